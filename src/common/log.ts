@@ -1,0 +1,50 @@
+// One line per action outcome: green on success, pink on failure, then the reply or the error.
+// Passwords, tokens, the service account and credential headers never reach the console.
+import { settings } from '@/settings'
+
+const SECRET_KEYS = /^(password|pwd|passwd|oldpassword|newpassword|token|accesstoken|refreshtoken|jctoken|cmtoken|jc_token|authorization|x-access-token|cookie|set-cookie|secret|appkey)$/i
+const MASK = '***'
+
+function secretValues(): string[] {
+  return [settings.cmServiceAccount.username, settings.cmServiceAccount.password].filter((v) => v && v.length >= 3)
+}
+
+function redactText(text: string): string {
+  let out = text.replace(/Bearer\s+[^\s"',}]+/gi, 'Bearer ' + MASK)
+  for (const v of secretValues()) out = out.split(v).join(MASK)
+  return out
+}
+
+/** A copy of value that is safe to print. */
+export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return redactText(value)
+  if (value === null || typeof value !== 'object') return value
+  if (seen.has(value) || depth > 6) return '[…]'
+  seen.add(value)
+  if (value instanceof Error) {
+    const e = value as Error & { response?: { status?: number; data?: unknown }; code?: string }
+    return { error: redactText(e.message), code: e.code, status: e.response?.status, body: redact(e.response?.data, depth + 1, seen) }
+  }
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEYS.test(k) && v !== '' && v != null ? MASK : redact(v, depth + 1, seen)
+  }
+  return out
+}
+
+/** What a reply contributes to a log line: its body, never its request headers. */
+function summary(detail: unknown): unknown {
+  if (detail && typeof detail === 'object' && 'data' in detail && 'status' in detail && 'headers' in detail) {
+    return (detail as { data: unknown }).data
+  }
+  return detail
+}
+
+export function logOk(what: string, detail?: unknown): void {
+  console.log(`%c${redactText(what)}`, 'color:#0a0;font-weight:bold', redact(summary(detail)))
+}
+
+export function logFail(what: string, detail?: unknown): void {
+  console.log(`%c${redactText(what)}`, 'color:#e4007f;font-weight:bold', detail === undefined ? 'error' : redact(summary(detail)))
+}

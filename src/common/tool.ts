@@ -1,0 +1,134 @@
+// Pure helpers shared by stores and screens.
+import dayjs from 'dayjs'
+import { settings } from '@/settings'
+
+export interface AttachmentItem {
+  url: string
+  type: 'image' | 'video' | 'unknown' | string
+}
+
+export const DEFAULT_LIST_IMAGE = '/static/list-default.png'
+
+export function formatNumber(n: number | string): string {
+  const s = String(n)
+  return s.length === 1 ? '0' + s : s
+}
+
+export function formatTime(date: Date | number | string): string {
+  const d = date instanceof Date ? date : new Date(date)
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(formatNumber).join('-') + ' ' + [d.getHours(), d.getMinutes(), d.getSeconds()].map(formatNumber).join(':')
+}
+
+/** Time text in the given form, or an empty text when the time is absent or invalid. */
+export function timeText(value: unknown, form = 'YYYY-MM-DD HH:mm:ss'): string {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return ''
+  const d = dayjs(value as string | number | Date)
+  return d.isValid() ? d.format(form) : ''
+}
+
+export function getDateString(date: Date = new Date()) {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours(), minute: date.getMinutes() }
+}
+
+export function getTimeString(date: Date = new Date()) {
+  return { hour: date.getHours(), minute: date.getMinutes(), second: date.getSeconds() }
+}
+
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait = 300): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return (...args: A) => {
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn(...args)
+    }, wait)
+  }
+}
+
+function fullUrl(root: string, path: unknown): string {
+  const p = typeof path === 'string' ? path : ''
+  if (!p || !p.includes('/')) return DEFAULT_LIST_IMAGE
+  if (p.includes('http')) return p
+  return root + '/' + p
+}
+
+export const getFullUrl = (path: unknown) => fullUrl(settings.mainRootUrl, path)
+export const get_jcFullUrl = (path: unknown) => fullUrl(settings.jcStaticUrl, path)
+
+function singleFullUrl(root: string, attachments: unknown): AttachmentItem | false {
+  if (!attachments) return false
+  let list: unknown
+  try {
+    list = JSON.parse(processData(attachments))
+  } catch {
+    return false
+  }
+  if (!Array.isArray(list) || list.length === 0) return false
+  const first = list[0] as AttachmentItem
+  return { url: root + '/' + first.url, type: first.type }
+}
+
+export const getSingleFullUrl = (attachments: unknown) => singleFullUrl(settings.mainRootUrl, attachments)
+export const get_jcSingleFullUrl = (attachments: unknown) => singleFullUrl(settings.jcStaticUrl, attachments)
+
+export type TreeNode = Record<string, any> & { children?: TreeNode[] }
+
+export function handleTree<T extends Record<string, any>>(list: T[], idKey = 'id', parentKey = 'parentId', _childrenKey?: string, rootId?: unknown): TreeNode[] {
+  if (!Array.isArray(list)) return []
+  const nodes: TreeNode[] = JSON.parse(JSON.stringify(list))
+  let root = rootId
+  if (root === undefined) {
+    const parents = nodes.map((n) => n[parentKey]).filter((v) => typeof v === 'number' && !Number.isNaN(v)) as number[]
+    const min = parents.length ? Math.min(...parents) : 0
+    root = min === 0 || Number.isNaN(min) ? 0 : min
+  }
+  for (const node of nodes) {
+    const children = nodes.filter((n) => n[parentKey] === node[idKey])
+    if (children.length) node.children = children
+  }
+  return nodes.filter((n) => n[parentKey] === root)
+}
+
+export function changeTree_text(targetKey: string, tree: TreeNode[], sourceKey = 'name'): TreeNode[] {
+  if (!Array.isArray(tree)) return tree
+  for (const node of tree) {
+    node[targetKey] = node[sourceKey]
+    if (Array.isArray(node.children) && node.children.length) changeTree_text(targetKey, node.children, sourceKey)
+  }
+  return tree
+}
+
+export function getId(date: Date = new Date()): string {
+  let digits = ''
+  for (let i = 0; i < 10; i++) digits += Math.floor(Math.random() * 10)
+  return `ID_${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${date.getHours()}${formatNumber(date.getMinutes())}${formatNumber(date.getSeconds())}${digits}`
+}
+
+export function isJSON(value: unknown): boolean {
+  if (typeof value !== 'string') return false
+  try {
+    const v = JSON.parse(value)
+    return v !== null && typeof v === 'object'
+  } catch {
+    return false
+  }
+}
+
+function kindOf(name: string): AttachmentItem['type'] {
+  if (/\.(jpg|jpeg|png|gif)$/i.test(name)) return 'image'
+  if (/\.(mp4|avi|mov)$/i.test(name)) return 'video'
+  return 'unknown'
+}
+
+export function processData(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === '[]') return '[]'
+  const text = typeof value === 'string' ? value : JSON.stringify(value)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return JSON.stringify(text.split(',').map((url) => ({ url, type: kindOf(url) })))
+  }
+  const valid = Array.isArray(parsed) && parsed.every((i) => i && typeof i === 'object' && 'url' in i && 'type' in i)
+  return valid ? text : '[]'
+}

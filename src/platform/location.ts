@@ -1,0 +1,85 @@
+// Location in GCJ-02 with its address, and the map position chooser.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import gcoord from 'gcoord'
+import { settings } from '@/settings'
+
+export interface AddressParts {
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+  poiName?: string
+}
+
+export interface GcjPosition {
+  longitude: number
+  latitude: number
+  address: AddressParts
+}
+
+export interface ChosenPlace {
+  name?: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
+export interface LocationService {
+  getLocation(): Promise<GcjPosition>
+  /** Resolves the confirmed place; rejects when the member cancels or it fails. */
+  chooseLocation(opts?: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
+}
+
+export async function reverseGeocode(longitude: number, latitude: number): Promise<AddressParts> {
+  if (!settings.geocoderUrl) return {}
+  const url = `${settings.geocoderUrl}?lat=${encodeURIComponent(latitude)}&lon=${encodeURIComponent(longitude)}`
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`geocoder answered ${res.status}`)
+  const body = (await res.json()) as Record<string, unknown>
+  const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '')
+  return { province: text('province'), city: text('city'), district: text('district'), street: text('street'), streetNum: text('streetNum'), poiName: text('poiName') }
+}
+
+function browserPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation in this browser'))
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: 20000, maximumAge: 30000 })
+  })
+}
+
+// Browser: the browser's position is WGS-84; it is expressed in GCJ-02 as a device would give it.
+function browserLocation(): LocationService {
+  return {
+    async getLocation() {
+      const pos = await browserPosition()
+      const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+      let address: AddressParts = {}
+      try {
+        address = await reverseGeocode(longitude, latitude)
+      } catch (err) {
+        console.warn('reverse geocoding failed', err)
+      }
+      return { longitude, latitude, address }
+    },
+    async chooseLocation(opts) {
+      const { openMapChooser } = await import('./mapChooser')
+      return openMapChooser(opts)
+    },
+  }
+}
+
+interface NativeLocationPlugin {
+  getLocation(opts: { type: 'gcj02'; geocode: boolean }): Promise<GcjPosition>
+  chooseLocation(opts: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
+}
+
+function deviceLocation(): LocationService {
+  const plugin = registerPlugin<NativeLocationPlugin>('Location')
+  return {
+    getLocation: () => plugin.getLocation({ type: 'gcj02', geocode: true }),
+    chooseLocation: (opts = {}) => plugin.chooseLocation(opts),
+  }
+}
+
+export const location: { current: LocationService } = { current: Capacitor.isNativePlatform() ? deviceLocation() : browserLocation() }

@@ -1,0 +1,264 @@
+// The page stack: screens pile up as on a phone. Browser history mirrors the stack, so the
+// browser's back button is one navigateBack; vue-router's history positions tell us which way
+// a history move went.
+import { reactive, markRaw } from 'vue'
+import { createRouter, createWebHistory, createMemoryHistory, isNavigationFailure, NavigationFailureType, type Router, type RouteLocationNormalized } from 'vue-router'
+import { findRoute, routeTable, TAB_ROUTES, HOME_TAB, appDefaults, type RouteRow } from '@/router/routes'
+
+export interface NavBarState {
+  title: string
+  frontColor: string
+  backgroundColor: string
+}
+
+export interface StackEntry {
+  key: number
+  /** Route without the leading "/" (as getCurrentPages reports it). */
+  route: string
+  fullPath: string
+  query: Record<string, string>
+  position: number
+  row: RouteRow
+  nav: NavBarState
+  refreshing: boolean
+}
+
+interface NavState {
+  stack: StackEntry[]
+  tab: string
+  visitedTabs: string[]
+  tabBarVisible: boolean
+}
+
+export const navState: NavState = reactive({ stack: [], tab: HOME_TAB, visitedTabs: [], tabBarVisible: true })
+
+let nextKey = 1
+let router: Router | undefined
+let settleWaiters: Array<() => void> = []
+let switching = false
+// Navigation operations run one after the other.
+let queue: Promise<unknown> = Promise.resolve()
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function flatQuery(q: RouteLocationNormalized['query']): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(q)) {
+    const first = Array.isArray(v) ? v[0] : v
+    out[k] = first == null ? '' : String(first)
+  }
+  return out
+}
+
+function makeEntry(to: RouteLocationNormalized, position: number): StackEntry {
+  const row = findRoute(to.path)!
+  const pushed = !row.tab
+  return reactive({
+    key: nextKey++,
+    route: row.route,
+    fullPath: to.fullPath,
+    query: flatQuery(to.query),
+    position,
+    row: markRaw(row),
+    nav: {
+      title: row.title,
+      frontColor: row.barTextColor ?? (pushed ? appDefaults.pushedBarTextColor : appDefaults.barTextColor),
+      backgroundColor: row.barBackground ?? (pushed ? appDefaults.pushedBarBackground : appDefaults.barBackground),
+    },
+    refreshing: false,
+  }) as StackEntry
+}
+
+function isTab(path: string): boolean {
+  return (TAB_ROUTES as readonly string[]).includes('/' + path.replace(/^\/+/, '').split('?')[0])
+}
+
+function historyPosition(): number {
+  const pos = typeof window !== 'undefined' ? (window.history.state as { position?: number } | null)?.position : undefined
+  return typeof pos === 'number' ? pos : 0
+}
+
+function rememberTab(path: string) {
+  navState.tab = path
+  if (!navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
+}
+
+function sync(to: RouteLocationNormalized) {
+  const position = memoryMode ? memoryPosition : historyPosition()
+  const stack = navState.stack
+  const top = stack[stack.length - 1]
+  if (!findRoute(to.path)) return
+  if (!top || switching) {
+    if (isTab(to.path)) rememberTab(to.path)
+    navState.stack = [makeEntry(to, position)]
+  } else if (position > top.position) {
+    if (isTab(to.path)) {
+      rememberTab(to.path)
+      navState.stack = [makeEntry(to, position)]
+    } else stack.push(makeEntry(to, position))
+  } else if (position < top.position) {
+    while (stack.length > 1 && stack[stack.length - 1].position > position) stack.pop()
+    const now = stack[stack.length - 1]
+    if (now.fullPath !== to.fullPath) {
+      if (isTab(to.path)) rememberTab(to.path)
+      stack.splice(stack.length - 1, 1, makeEntry(to, position))
+    }
+  } else if (top.fullPath !== to.fullPath) {
+    if (isTab(to.path)) rememberTab(to.path)
+    stack.splice(stack.length - 1, 1, makeEntry(to, position))
+  }
+  const waiters = settleWaiters
+  settleWaiters = []
+  waiters.forEach((w) => w())
+}
+
+// In tests there is no browser history; positions are counted here instead.
+let memoryMode = false
+let memoryPosition = 0
+
+export function createAppRouter(opts: { memory?: boolean } = {}): Router {
+  memoryMode = !!opts.memory
+  const Blank = { render: () => null }
+  router = createRouter({
+    history: memoryMode ? createMemoryHistory() : createWebHistory(import.meta.env.BASE_URL),
+    routes: [
+      { path: '/', redirect: appDefaults.entry },
+      ...routeTable.map((r) => ({ path: '/' + r.route, component: Blank, meta: { row: r } })),
+      { path: '/:rest(.*)*', redirect: appDefaults.entry },
+    ],
+  })
+  router.afterEach((to, _from, failure) => {
+    if (!failure) sync(to)
+  })
+  return router
+}
+
+function requireRouter(): Router {
+  if (!router) throw new Error('router not created')
+  return router
+}
+
+function waitSettle(): Promise<void> {
+  return new Promise((resolve) => settleWaiters.push(resolve))
+}
+
+/** Resolves "./x" and "../x" against the directory of the current screen. */
+export function resolveUrl(url: string): string {
+  if (!url.startsWith('.')) return url.startsWith('/') ? url : '/' + url
+  const top = navState.stack[navState.stack.length - 1]
+  const dir = top ? top.route.split('/').slice(0, -1) : []
+  const [path, query] = url.split(/\?(.*)/s, 2)
+  for (const part of path.split('/')) {
+    if (part === '..') dir.pop()
+    else if (part !== '.' && part !== '') dir.push(part)
+  }
+  return '/' + dir.join('/') + (query !== undefined ? '?' + query : '')
+}
+
+async function goBy(delta: number) {
+  const r = requireRouter()
+  const settled = waitSettle()
+  if (memoryMode) memoryPosition -= delta
+  r.go(-delta)
+  await settled
+}
+
+async function pushOrReplace(url: string, replace: boolean) {
+  const r = requireRouter()
+  if (memoryMode && !replace) memoryPosition += 1
+  const result = await (replace ? r.replace(url) : r.push(url))
+  if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) {
+    if (memoryMode && !replace) memoryPosition -= 1
+    throw new Error(`navigation to ${url} failed`)
+  }
+  if (result && memoryMode && !replace) memoryPosition -= 1
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = resolveUrl(url)
+    const row = findRoute(target)
+    if (!row) throw new Error(`page "${target}" not found`)
+    if (row.tab !== undefined) throw new Error(`can not navigateTo a tab page "${target}"`)
+    await pushOrReplace(target, false)
+  })
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const n = navState.stack.length
+    if (n <= 1) {
+      const only = navState.stack[0]
+      // A screen opened directly (a reload or a link) has nothing under it: go home.
+      if (only && only.row.tab === undefined) await doSwitchTab(HOME_TAB)
+      return
+    }
+    await goBy(Math.min(Math.max(1, delta), n - 1))
+  })
+}
+
+async function doSwitchTab(url: string) {
+  const n = navState.stack.length
+  if (n > 1) await goBy(n - 1)
+  switching = true
+  try {
+    await pushOrReplace(url, true)
+  } finally {
+    switching = false
+  }
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const target = resolveUrl(url).split('?')[0]
+    if (!isTab(target)) throw new Error(`"${target}" is not a tab page`)
+    await doSwitchTab(target)
+  })
+}
+
+export function getCurrentPages(): Array<{ route: string; query: Record<string, string>; key: number }> {
+  return navState.stack.map((e) => ({ route: e.route, query: e.query, key: e.key }))
+}
+
+export function currentEntry(): StackEntry | undefined {
+  return navState.stack[navState.stack.length - 1]
+}
+
+export function setNavigationBarTitle({ title }: { title: string }) {
+  const top = currentEntry()
+  if (top) top.nav.title = title
+}
+
+export function setNavigationBarColor({ frontColor, backgroundColor }: { frontColor: string; backgroundColor: string }) {
+  const top = currentEntry()
+  if (top) {
+    top.nav.frontColor = frontColor
+    top.nav.backgroundColor = backgroundColor
+  }
+  // The nearest thing a page has to the system bar colour.
+  if (typeof document !== 'undefined') {
+    let meta = document.querySelector('meta[name="theme-color"]')
+    if (!meta) {
+      meta = document.createElement('meta')
+      meta.setAttribute('name', 'theme-color')
+      document.head.appendChild(meta)
+    }
+    meta.setAttribute('content', backgroundColor)
+  }
+}
+
+export function showTabBar() {
+  navState.tabBarVisible = true
+}
+export function hideTabBar() {
+  navState.tabBarVisible = false
+}
+
+export function stopPullDownRefresh() {
+  const top = currentEntry()
+  if (top) top.refreshing = false
+}

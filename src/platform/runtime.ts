@@ -1,0 +1,14 @@
+// The screen runtime: everything above it is written against these names only.
+export {
+  navigateTo,
+  navigateBack,
+  switchTab,
+  getCurrentPages,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  showTabBar,
+  hideTabBar,
+  stopPullDownRefresh,
+} from './navigation'
+export { showToast, showModal, showLoading, hideLoading } from './ui'
+export { emit, on, off } from './bus'

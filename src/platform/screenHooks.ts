@@ -1,0 +1,82 @@
+// Screen hooks: a screen registers them in setup; its host runs them as the stack moves.
+import { inject, onMounted, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
+
+type Fn = (...args: any[]) => unknown
+
+export interface PageContext {
+  query: Record<string, string>
+  hooks: { load: Fn[]; show: Fn[]; ready: Fn[]; unload: Fn[]; pull: Fn[]; bottom: Fn[] }
+  hasBottom: Ref<boolean>
+  started: boolean
+  mountHooked: boolean
+  /** Whether the screen is the visible top of the stack right now. */
+  isVisible: () => boolean
+}
+
+const KEY: InjectionKey<PageContext> = Symbol('page')
+
+function call(list: Fn[], ...args: unknown[]) {
+  for (const fn of list) {
+    try {
+      const r = fn(...args)
+      if (r instanceof Promise) r.catch((err) => console.error('screen hook failed', err))
+    } catch (err) {
+      console.error('screen hook failed', err)
+    }
+  }
+}
+
+export function createPageContext(query: Record<string, string>, isVisible: () => boolean): PageContext {
+  return {
+    query,
+    hooks: { load: [], show: [], ready: [], unload: [], pull: [], bottom: [] },
+    hasBottom: ref(false),
+    started: false,
+    mountHooked: false,
+    isVisible,
+  }
+}
+
+export function providePage(ctx: PageContext) {
+  provide(KEY, ctx)
+}
+
+export function startPage(ctx: PageContext) {
+  if (ctx.started) return
+  ctx.started = true
+  call(ctx.hooks.load, { ...ctx.query })
+  if (ctx.isVisible()) call(ctx.hooks.show)
+  call(ctx.hooks.ready)
+}
+
+export function showPage(ctx: PageContext) {
+  if (ctx.started) call(ctx.hooks.show)
+}
+
+export function pullPage(ctx: PageContext) {
+  call(ctx.hooks.pull)
+}
+
+export function reachBottomPage(ctx: PageContext) {
+  call(ctx.hooks.bottom)
+}
+
+function register(kind: keyof PageContext['hooks'], fn: Fn) {
+  const ctx = inject(KEY, null)
+  if (!ctx) return // used outside a screen (a component test): nothing drives it
+  ctx.hooks[kind].push(fn)
+  if (kind === 'bottom') ctx.hasBottom.value = true
+  if (!ctx.mountHooked) {
+    ctx.mountHooked = true
+    // The screen's own mount: load, then show, then ready.
+    onMounted(() => startPage(ctx))
+    onUnmounted(() => call(ctx.hooks.unload))
+  }
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => unknown) => register('load', fn)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onReady = (fn: () => unknown) => register('ready', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => unknown) => register('pull', fn)
+export const onReachBottom = (fn: () => unknown) => register('bottom', fn)

@@ -1,0 +1,169 @@
+// Persistent key-value storage and the protected credential storage.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+
+/** Synchronous storage of values in their natural form. */
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+/** Protected storage for credentials: loaded once at boot, then written through. */
+export interface CredentialStorage {
+  load(): Promise<Record<string, unknown>>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+function browserKv(): KeyValueStorage {
+  const ls = () => (typeof localStorage !== 'undefined' ? localStorage : undefined)
+  return {
+    get(key) {
+      const raw = ls()?.getItem(key)
+      if (raw == null) return undefined
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return undefined // not ours, or damaged: read as absent
+      }
+    },
+    set(key, value) {
+      try {
+        ls()?.setItem(key, JSON.stringify(value ?? null))
+      } catch (err) {
+        console.warn('storage write failed', key, err)
+      }
+    },
+    remove(key) {
+      ls()?.removeItem(key)
+    },
+    clear() {
+      ls()?.clear()
+    },
+  }
+}
+
+// Browser: values encrypted with AES-GCM under a non-extractable key that lives in IndexedDB,
+// so the ciphertext alone (or a copy of localStorage) does not reveal a password.
+const DB_NAME = 'yx-credentials'
+
+function idb<T>(storeName: 'keys' | 'secrets', mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1)
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys')
+      open.result.createObjectStore('secrets')
+    }
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const db = open.result
+      const tx = db.transaction(storeName, mode)
+      const req = run(tx.objectStore(storeName))
+      tx.oncomplete = () => {
+        db.close()
+        resolve(req.result)
+      }
+      tx.onerror = () => {
+        db.close()
+        reject(tx.error)
+      }
+    }
+  })
+}
+
+function browserCredentials(): CredentialStorage {
+  let keyPromise: Promise<CryptoKey> | undefined
+  let writes: Promise<unknown> = Promise.resolve()
+
+  function getKey(): Promise<CryptoKey> {
+    keyPromise ??= (async () => {
+      const found = await idb<CryptoKey | undefined>('keys', 'readonly', (s) => s.get('main'))
+      if (found) return found
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await idb('keys', 'readwrite', (s) => s.put(key, 'main'))
+      return key
+    })()
+    return keyPromise
+  }
+
+  function queued(op: () => Promise<void>): Promise<void> {
+    const run = writes.then(op, op)
+    writes = run.catch((err) => console.warn('credential write failed', err))
+    return run
+  }
+
+  return {
+    async load() {
+      if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return {}
+      const key = await getKey()
+      const all = await idb<Array<{ name: string; iv: Uint8Array; data: ArrayBuffer }>>('secrets', 'readonly', (s) => s.getAll())
+      const out: Record<string, unknown> = {}
+      for (const item of all ?? []) {
+        try {
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv as BufferSource }, key, item.data)
+          out[item.name] = JSON.parse(new TextDecoder().decode(plain))
+        } catch {
+          // Undecryptable (key lost or data damaged): treat as absent.
+        }
+      }
+      return out
+    },
+    set(name, value) {
+      return queued(async () => {
+        if (typeof indexedDB === 'undefined') return
+        const key = await getKey()
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value ?? null)))
+        await idb('secrets', 'readwrite', (s) => s.put({ name, iv, data }, name))
+      })
+    },
+    remove(name) {
+      return queued(async () => {
+        if (typeof indexedDB === 'undefined') return
+        await idb('secrets', 'readwrite', (s) => s.delete(name))
+      })
+    },
+    clear() {
+      return queued(async () => {
+        if (typeof indexedDB === 'undefined') return
+        await idb('secrets', 'readwrite', (s) => s.clear())
+      })
+    },
+  }
+}
+
+// Device: the system key store, through our native plugin of this name.
+interface SecureStoragePlugin {
+  getAll(): Promise<{ values: Record<string, string> }>
+  set(opts: { key: string; value: string }): Promise<void>
+  remove(opts: { key: string }): Promise<void>
+  clear(): Promise<void>
+}
+
+function deviceCredentials(): CredentialStorage {
+  const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage')
+  return {
+    async load() {
+      const { values } = await plugin.getAll()
+      const out: Record<string, unknown> = {}
+      for (const [k, v] of Object.entries(values ?? {})) {
+        try {
+          out[k] = JSON.parse(v)
+        } catch {
+          /* damaged entry reads as absent */
+        }
+      }
+      return out
+    },
+    set: (key, value) => plugin.set({ key, value: JSON.stringify(value ?? null) }),
+    remove: (key) => plugin.remove({ key }),
+    clear: () => plugin.clear(),
+  }
+}
+
+export const storage: { kv: KeyValueStorage; credentials: CredentialStorage } = {
+  kv: browserKv(),
+  credentials: Capacitor.isNativePlatform() ? deviceCredentials() : browserCredentials(),
+}

@@ -1,0 +1,16 @@
+// Screen components by route: the screen at route R lives in src/screens/R.vue.
+import { defineAsyncComponent, type Component } from 'vue'
+import Placeholder from '@/components/Placeholder.vue'
+
+const files = import.meta.glob('../screens/**/*.vue')
+const cache = new Map<string, Component>()
+
+export function screenFor(route: string): Component {
+  let c = cache.get(route)
+  if (!c) {
+    const load = files[`../screens/${route}.vue`]
+    c = load ? defineAsyncComponent(load as () => Promise<Component>) : Placeholder
+    cache.set(route, c)
+  }
+  return c
+}

@@ -1,0 +1,81 @@
+export interface PageState<T = any> {
+  pageNo: number
+  pageSize: number
+  list: T[]
+  nickName: string
+  number: string
+  total: number
+}
+
+export interface ReportForm {
+  description: string
+  uped: boolean
+  supervised: boolean
+  eventGrid: string
+  category: string
+  categoryS: string
+  standard: string
+  pic: string
+  imgList: Array<{ url: string; [k: string]: unknown }>
+  endTime: null | string
+  descreption?: string
+  type?: string
+  type_str?: string
+  category_str?: string
+  categoryS_str?: string
+  standard_str?: string
+  deptId?: string | number
+  area?: string
+  twogrid?: string
+  [key: string]: unknown
+}
+
+export interface CityEvent {
+  id: number | string
+  number?: string
+  status?: number
+  supervised?: boolean
+  izHangUp?: number
+  type?: string
+  category?: string
+  categoryS?: string
+  priority?: string
+  wbjType?: string
+  descreption?: string
+  pic?: string
+  area?: string
+  dept?: { name?: string } | null
+  user?: { nickname?: string; mobile?: string } | null
+  createTime?: number | string
+  endTime?: number | string | null
+  overtime?: boolean
+  rework?: boolean
+  processInstanceId?: string
+  [key: string]: unknown
+}
+
+export interface ApprovalRecord {
+  id?: string
+  name?: string
+  result?: number
+  assigneeUser?: { id?: string | number; nickname?: string; deptName?: string; mobile?: string } | null
+  reason?: string
+  createTime?: number | string
+  firstReadTime?: number | string
+  endTime?: number | string
+  pics?: string
+  attachment?: string
+  [key: string]: unknown
+}
+
+export interface NoticeRecord {
+  id: number | string
+  title?: string
+  type?: number
+  content?: string
+  createTime?: number | string
+  createTime_str?: string
+  type_str?: string
+  typeImg?: string
+  [key: string]: unknown
+}

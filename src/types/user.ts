@@ -1,0 +1,36 @@
+export interface UserInfo {
+  userId?: string
+  userID?: string
+  nickName?: string
+  roleId?: string | number
+  roleCode?: string
+  avatar?: string
+  canSupervise?: boolean
+  mobile?: string
+  email?: string
+  dept?: { name?: string } | null
+  posts?: Array<{ name?: string }> | { name?: string } | null
+  roles?: Array<{ name?: string }> | null
+  createTime?: number | string
+  createTime_str?: string
+  [key: string]: unknown
+}
+
+export interface LoginForm {
+  phoneNum?: string
+  password?: string
+}
+
+export interface SignInParams {
+  phone: string
+  password: string
+  deviceId: string
+}
+
+export interface JcUserInfo {
+  id?: string
+  orgCode?: string
+  username?: string
+  realname?: string
+  [key: string]: unknown
+}
