@@ -1,0 +1,49 @@
+// Journey fixtures: a freshly seeded simulator before each journey, and sign-in helpers.
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const SIM_URL = process.env.E2E_SIM_URL ?? 'http://127.0.0.1:48190'
+export const PASSWORD = 'Demo@2026'
+export const GRID_WORKER = '13800000001'
+export const SUPERVISOR = '13800000002'
+
+export interface SimControl {
+  url: string
+  /** Seeds the simulator again; tokenTtl in seconds. */
+  reset(opts?: { tokenTtl?: number }): Promise<void>
+  /** What the simulator recorded of the application's requests since the last reset. */
+  requests(filter?: { path?: string; method?: string }): Promise<Array<{ method: string; path: string; query: Record<string, unknown>; body: unknown; headers: Record<string, string> }>>
+}
+
+async function control(path: string, body: unknown = {}) {
+  const r = await fetch(SIM_URL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!r.ok) throw new Error(`${path} answered ${r.status}`)
+  return r.json()
+}
+
+export const test = base.extend<{ sim: SimControl }>({
+  sim: [
+    async ({}, use) => {
+      const sim: SimControl = {
+        url: SIM_URL,
+        reset: async (opts = {}) => void (await control('/__sim/reset', opts)),
+        requests: async (filter = {}) => (await control('/__sim/requests', filter)).requests,
+      }
+      await sim.reset()
+      await use(sim)
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Signs in by hand on the account tab. */
+export async function signIn(page: Page, phone = GRID_WORKER, password = PASSWORD, opts: { remember?: boolean } = {}) {
+  await page.goto('/pages/my/my')
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  if (opts.remember) await page.getByText('记住密码').click()
+  await page.locator('.agree-box').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('.app-tabbar')).toBeVisible()
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from '@playwright/test'
+
+const root = process.env.CHROME_PATH
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+
+export default defineConfig({
+  testDir: 'e2e',
+  // One simulator serves every journey; each journey resets it first.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60000,
+  expect: { timeout: 8000 },
+  reporter: [['list']],
+  use: {
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    trace: 'off',
+    launchOptions: {
+      executablePath: root,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])],
+    },
+  },
+})
