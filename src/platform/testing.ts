@@ -1,7 +1,7 @@
 // Fakes of the platform services for store and component tests.
 import { storage, type CredentialStorage, type KeyValueStorage } from './storage'
 import { ui, type ModalOptions, type ModalResult, type ToastOptions, type Ui } from './ui'
-import { push, type PushService } from './push'
+import { push, type PushMessage, type PushService } from './push'
 import { location, type LocationService, type GcjPosition, type ChosenPlace } from './location'
 
 export function memoryKv(): KeyValueStorage & { data: Map<string, unknown> } {
@@ -60,19 +60,26 @@ export function installFakeUi(): FakeUi {
   return fake
 }
 
-export function installFakePush(cid = 'test-cid'): PushService & { notifications: string[]; badge: number | undefined; fail: boolean } {
-  const fake = {
-    notifications: [] as string[],
-    badge: undefined as number | undefined,
+export interface FakePush extends PushService {
+  notifications: string[]
+  badge: number | undefined
+  fail: boolean
+  handlers: Array<(m: PushMessage) => void>
+}
+
+export function installFakePush(cid = 'test-cid'): FakePush {
+  const fake: FakePush = {
+    notifications: [],
+    badge: undefined,
     fail: false,
-    handlers: [] as Array<(m: unknown) => void>,
+    handlers: [],
     getClientId: async () => {
       if (fake.fail) throw new Error('push service down')
       return cid
     },
-    onMessage: (h: (m: unknown) => void) => void fake.handlers.push(h),
-    createLocalNotification: async ({ content }: { content: string }) => void fake.notifications.push(content),
-    setBadge: async (n: number) => void (fake.badge = n),
+    onMessage: (h) => void fake.handlers.push(h),
+    createLocalNotification: async ({ content }) => void fake.notifications.push(content),
+    setBadge: async (n) => void (fake.badge = n),
   }
   push.current = fake
   return fake
