@@ -33,12 +33,12 @@ export const alarm_status_img: Record<number, string> = Object.fromEntries(Objec
 
 /** Label of a status, empty outside the table. */
 export function statusText(status: unknown): string {
-  return alarm_status[Number(status)] ?? ''
+  return status === null || status === '' ? '' : (alarm_status[Number(status)] ?? '')
 }
 
 /** Stamp of a status, empty outside the table. */
 export function statusImg(status: unknown): string {
-  return alarm_status_img[Number(status)] ?? ''
+  return status === null || status === '' ? '' : (alarm_status_img[Number(status)] ?? '')
 }
 
 export interface ChartStyle {

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+// The clients read their base URLs from settings; point them at a local server.
+const seen: Array<{ method: string; url: string; headers: IncomingMessage['headers']; body: string }> = []
+let reply: (url: string) => { status?: number; body: string } = () => ({ body: '{"code":0,"data":1,"msg":""}' })
+let server: Server
+let base = ''
+
+vi.mock('@/settings', () => ({
+  settings: new Proxy({} as Record<string, unknown>, {
+    get: (_t, key) => ({ mainBaseUrl: base + '/admin-api/', jcBaseUrl: base + '/jeecg-boot', cmBaseUrl: base, cmServiceAccount: { username: 'svc', password: 'pw' } })[key as string],
+  }),
+}))
+
+const { mainApi, jcApi, cmApi, joinUrl, setUnauthorizedHandler } = await import('./request')
+const { LocalStore } = await import('./localStore')
+const { installMemoryStorage } = await import('@/platform/testing')
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
+      const r = reply(req.url!)
+      res.writeHead(r.status ?? 200, { 'content-type': 'application/json' })
+      res.end(r.body)
+    })
+  })
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((ok) => server.close(() => ok())))
+beforeEach(() => {
+  installMemoryStorage()
+  seen.length = 0
+  reply = () => ({ body: '{"code":0,"data":1,"msg":""}' })
+})
+
+describe('clients', () => {
+  it.each([
+    ['http://h/admin-api/', '/x', 'http://h/admin-api/x'],
+    ['http://h/admin-api', 'system/dict-data/list-all-simple', 'http://h/admin-api/system/dict-data/list-all-simple'],
+    ['http://h/b//', '//y', 'http://h/b/y'],
+  ])('joins %s and %s with one slash', (b, p, expected) => {
+    expect(joinUrl(b, p)).toBe(expected)
+  })
+
+  it('sends the default headers and an empty credential when nothing is stored', async () => {
+    await mainApi.get('system/dict-data/list-all-simple')
+    await jcApi.get('/sys/x')
+    await cmApi.post('/szzf-system/y', { a: 1 })
+    const [m, j, c] = seen
+    expect(m.url).toBe('/admin-api/system/dict-data/list-all-simple')
+    // "Bearer " on the wire; HTTP parsing drops the trailing space.
+    expect(m.headers.authorization).toBe('Bearer')
+    expect(m.headers.accept).toBe('application/json')
+    expect(m.headers['x-requested-with']).toBe('XMLHttpRequest')
+    expect(j.headers['x-access-token']).toBe('')
+    expect(c.headers.token).toBe('')
+    expect(c.headers['content-type']).toBe('application/json; charset=UTF-8')
+    expect(c.body).toBe('{"a":1}')
+  })
+
+  it('reads the credential at send time', async () => {
+    await mainApi.get('/a')
+    LocalStore.set('token', 'T1')
+    LocalStore.set('jcToken', 'J1')
+    await mainApi.get('/a?id=12')
+    await jcApi.get('/b', { q: 'x y' })
+    expect(seen[1].headers.authorization).toBe('Bearer T1')
+    expect(seen[1].url).toBe('/admin-api/a?id=12')
+    expect(seen[2].headers['x-access-token']).toBe('J1')
+    expect(seen[2].url).toBe('/jeecg-boot/b?q=x+y')
+  })
+
+  it('puts the body of pass and send-back into the query as well, and nothing else', async () => {
+    await jcApi.post('/actTask/pass', { id: 7, comment: 'ok' })
+    await jcApi.post('/actTask/other', { id: 8 })
+    expect(seen[0].url).toBe('/jeecg-boot/actTask/pass?id=7&comment=ok')
+    expect(JSON.parse(seen[0].body)).toEqual({ id: 7, comment: 'ok' })
+    expect(seen[1].url).toBe('/jeecg-boot/actTask/other')
+  })
+
+  it('starts one recovery per 401 reply, except for the own sign-in and the contradiction platform', async () => {
+    const recover = vi.fn()
+    setUnauthorizedHandler(recover)
+    reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
+    const r = await mainApi.get('/biz/x')
+    await Promise.all([mainApi.get('/biz/y'), jcApi.get('/sys/z')])
+    await mainApi.post('/system/auth/appLogin', {})
+    await jcApi.post('/sys/phoneLogin', {})
+    await cmApi.get('/szzf-system/q')
+    expect(r.data.code).toBe(401)
+    expect(recover.mock.calls).toEqual([['main'], ['main'], ['jc']])
+  })
+
+  it('hands other replies, broken bodies included, to the caller untouched', async () => {
+    const recover = vi.fn()
+    setUnauthorizedHandler(recover)
+    reply = (url) => (url.includes('broken') ? { body: '<html>oops' } : { body: '{"code":500,"msg":"boom"}' })
+    expect((await mainApi.get('/x')).data).toEqual({ code: 500, msg: 'boom' })
+    expect((await mainApi.get('/broken')).data).toBe('<html>oops')
+    expect(recover).not.toHaveBeenCalled()
+  })
+
+  it('fails on a server error status, carrying the decoded body', async () => {
+    reply = () => ({ status: 502, body: '{"code":502,"msg":"bad gateway"}' })
+    await expect(mainApi.get('/x')).rejects.toMatchObject({ response: { data: { msg: 'bad gateway' } } })
+  })
+})

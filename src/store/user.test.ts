@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+// Everything the sign-in touches records into one timeline, so order can be checked.
+const timeline: string[] = []
+type Handler = (path: string, body?: any) => any
+let answer: Handler = () => ({ code: 0, data: null, msg: '' })
+const client = (name: string) => {
+  const send = (method: string) => async (path: string, body?: any) => {
+    timeline.push(`${name} ${method} ${path}`)
+    const data = answer(path, body)
+    if (data instanceof Error) throw data
+    return { status: 200, headers: {}, data }
+  }
+  return { get: send('GET'), post: send('POST'), put: send('PUT') }
+}
+vi.mock('@/common/request', () => ({
+  mainApi: client('main'),
+  jcApi: client('jc'),
+  cmApi: client('cm'),
+  getConfigValueByKey: (key: string) => client('main').get('/infra/config/get-value-by-key?key=' + key),
+  getAppVersionConfig: () => client('main').get('/infra/config/get?id=12'),
+  sendHangUp: () => client('main').post('/biz/rtrc/sendHandUp'),
+  setUnauthorizedHandler: () => undefined,
+}))
+vi.mock('@/common/socket', () => ({ initSocket: () => timeline.push('initSocket'), closeSocket: () => timeline.push('closeSocket') }))
+vi.mock('@/platform/runtime', () => ({
+  showToast: (o: { title: string }) => timeline.push(`toast ${o.title}`),
+  showTabBar: () => timeline.push('showTabBar'),
+  hideTabBar: () => timeline.push('hideTabBar'),
+  switchTab: async (url: string) => void timeline.push(`switchTab ${url}`),
+  setNavigationBarColor: () => timeline.push('barColor'),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+
+const { useUserStore } = await import('./user')
+const { useJcUserStore } = await import('./jcUser')
+const { LocalStore, preloadLocalStore } = await import('@/common/localStore')
+const { installMemoryStorage } = await import('@/platform/testing')
+
+const SIGN_IN = { accessToken: 'tok', userId: 42, nickName: '张三', roleId: 3, roleCode: 'wgy_gly', avatar: '' }
+
+function platform(path: string): any {
+  if (path === '/system/auth/appLogin') return { code: 0, data: SIGN_IN, msg: '' }
+  if (path.startsWith('/infra/config/get-value-by-key')) return { code: 0, data: 'http://x/banner.png', msg: '' }
+  if (path === '/sys/phoneLogin') return { code: 200, result: { token: 'jt', userInfo: { id: 'j1' }, userRoles: ['worker', 'x'] }, message: '' }
+  if (path === '/sys/phoneLogout') return { code: 200, result: null, message: '' }
+  if (path === '/szzf-system/login') return { code: 200, msg: '', token: 'ct' }
+  if (path === '/system/user/profile/get-by-id') return { code: 0, data: { mobile: '138', createTime: 0 }, msg: '' }
+  return { code: 0, data: [], msg: '' }
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  installMemoryStorage()
+  await preloadLocalStore()
+  timeline.length = 0
+  answer = platform
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('main sign-in', () => {
+  it('stores the sign-in, then banner, home tab, socket, and the four loads in that order', async () => {
+    const user = useUserStore()
+    await user.user_APPLogin({ phone: '13800000001', password: 'pw', deviceId: 'cid' })
+    await flush()
+    expect(user.userInfo).toEqual({ userId: '42', nickName: '张三', roleId: 3, roleCode: 'wgy_gly', avatar: '/static/avatarUrl.jpeg', canSupervise: true, mobile: '138', createTime: 0, createTime_str: expect.any(String) })
+    expect(LocalStore.get('token')).toBe('tok')
+    expect(LocalStore.get('isLogin')).toBe(true)
+    expect(LocalStore.get('lenceLogin')).toEqual({ phoneNum: '13800000001', password: 'pw' })
+    // Not remembered: the form is not prefilled next time.
+    expect(LocalStore.get('loginData')).toEqual({ phoneNum: '', password: '' })
+    expect(timeline.slice(0, 5)).toEqual([
+      'main POST /system/auth/appLogin',
+      'showTabBar',
+      'main GET /infra/config/get-value-by-key?key=app.banner.url',
+      'switchTab /pages/index/index',
+      'initSocket',
+    ])
+    expect(timeline.slice(5)).toEqual(
+      expect.arrayContaining(['main GET /system/user/profile/get-by-id', 'main GET system/dict-data/list-all-simple', 'main GET /system/wxmenu/list-by-role', 'cm POST /szzf-system/login', 'jc POST /sys/phoneLogin']),
+    )
+    expect(LocalStore.get('cmToken')).toBe('ct')
+    expect(LocalStore.get('jcToken')).toBe('jt')
+    expect(LocalStore.get('role')).toBe('worker')
+    expect(useJcUserStore().jc_token).toBe('jt')
+  })
+
+  it('remembers the form only when asked', async () => {
+    const user = useUserStore()
+    user.isRemember = true
+    await user.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    expect(LocalStore.get('loginData')).toEqual({ phoneNum: '1', password: '2' })
+  })
+
+  it.each([
+    ['gly', true],
+    ['xx_gly_yy', true],
+    ['wgy', false],
+  ])('role code %s gives canSupervise %s', async (roleCode, expected) => {
+    answer = (p) => (p === '/system/auth/appLogin' ? { code: 0, data: { ...SIGN_IN, roleCode }, msg: '' } : platform(p))
+    const user = useUserStore()
+    await user.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    expect(user.userInfo.canSupervise).toBe(expected)
+  })
+
+  it.each([
+    ['a refusal', { code: 1002, data: null, msg: '密码错误' }],
+    ['a 401 reply', { code: 401, data: null, msg: 'x' }],
+    ['a body without data', { code: 0, msg: '' }],
+    ['a body that is not JSON', '<html>'],
+  ])('treats %s as a failed sign-in', async (_n, body) => {
+    answer = () => body
+    const user = useUserStore()
+    await user.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    expect(user.isLogin).toBe(false)
+    expect(LocalStore.get('isLogin', 'absent')).toBe('absent')
+    expect(LocalStore.get('token', '')).toBe('')
+    expect(timeline).toEqual(['main POST /system/auth/appLogin', 'toast 登录失败，请重新登陆', 'switchTab /pages/my/my'])
+  })
+
+  it('goes on after a few seconds when the banner never comes', async () => {
+    vi.useFakeTimers()
+    answer = (p) => (p.startsWith('/infra/config') ? { code: 500, msg: 'down' } : platform(p))
+    const done = useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await vi.advanceTimersByTimeAsync(3000)
+    await done
+    expect(timeline).toContain('initSocket')
+    vi.useRealTimers()
+  })
+})
+
+describe('sign-out', () => {
+  it('clears the sign-in but keeps the user record and the form', async () => {
+    const user = useUserStore()
+    await user.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    timeline.length = 0
+    await user.user_logout()
+    expect(user.isLogin).toBe(false)
+    expect(LocalStore.get('token', '')).toBe('')
+    expect(LocalStore.get('lenceLogin', false)).toBe(false)
+    expect(LocalStore.get('userInfo', false)).toBeTruthy()
+    expect(LocalStore.get('loginData', false)).toBeTruthy()
+    expect(timeline).toEqual(expect.arrayContaining(['closeSocket', 'jc POST /sys/phoneLogout', 'toast 退出登录成功', 'hideTabBar']))
+    expect(user.beforePositionStatus).toBe(0)
+  })
+
+  it('leaves everything when the platform refuses', async () => {
+    const user = useUserStore()
+    await user.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    answer = () => ({ code: 500, msg: 'no' })
+    timeline.length = 0
+    await user.user_logout()
+    expect(user.isLogin).toBe(true)
+    expect(LocalStore.get('token')).toBe('tok')
+    expect(LocalStore.get('lenceLogin')).toBeTruthy()
+    expect(timeline).toEqual(['main POST /system/auth/logout', 'toast 退出登录失败'])
+  })
+
+  it('keeps the grassroots user record on grassroots sign-out', async () => {
+    const jc = useJcUserStore()
+    await jc.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await jc.user_logout()
+    expect(jc.jc_token).toBe('')
+    expect(jc.jc_userInfo).toEqual({ id: 'j1' })
+    expect(LocalStore.get('jcuserInfo')).toEqual({ id: 'j1' })
+    expect(LocalStore.get('jcToken', '')).toBe('')
+  })
+})
+
+describe('position reports', () => {
+  it('reports at once and restarts the timer only when the interval changes', async () => {
+    vi.useFakeTimers()
+    let isSub = false
+    answer = (p) => (p === '/system/user/get' ? { code: 0, data: { isSub }, msg: '' } : platform(p))
+    const { useHomeStore } = await import('./home')
+    const home = useHomeStore()
+    const report = vi.spyOn(home, 'get_location').mockResolvedValue({ id: '1', lat: 0, lon: 0, position: '' })
+    const user = useUserStore()
+    expect(await user.getUserPositionStatus_fun('1')).toBe(true)
+    expect(await user.getUserPositionStatus_fun('1')).toBeUndefined()
+    expect(report).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1800000)
+    expect(report).toHaveBeenCalledTimes(2)
+    isSub = true
+    expect(await user.getUserPositionStatus_fun('1')).toBe(true)
+    expect(report).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(report).toHaveBeenCalledTimes(4)
+    vi.useRealTimers()
+  })
+
+  it('fails when the user record can not be read', async () => {
+    answer = () => ({ code: 500, msg: 'x' })
+    await expect(useUserStore().getUserPositionStatus_fun('1')).rejects.toThrow()
+  })
+})
