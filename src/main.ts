@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
 import './styles.css'
 import App from './App.vue'
 import { preloadLocalStore } from '@/common/localStore'
