@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify'
+import type { Tokens } from './auth'
+import type { Db } from './db'
+import type { SocketHub } from './socket'
+
+/** What every part of the simulator shares. */
+export interface Sim {
+  db: Db
+  tokens: Tokens
+  /** Root folder of uploaded and seeded files, served under "/upload/". */
+  filesDir: string
+  sockets: SocketHub
+  /** Origin to use when the request's own Host header is unusable. */
+  fallbackOrigin: string
+}
+
+/** Origin of the request as the client reached us, so full URLs work on any port. */
+export function originOf(sim: Sim, request: FastifyRequest): string {
+  const host = request.headers.host
+  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`
+  return sim.fallbackOrigin
+}
+
+/** A stored relative path ("assets/x.png") made absolute against the request's origin; full URLs pass. */
+export function fullUrl(sim: Sim, request: FastifyRequest, stored: string | null | undefined): string {
+  if (!stored) return ''
+  if (/^https?:\/\//.test(stored)) return stored
+  return `${originOf(sim, request)}/${stored.replace(/^\/+/, '')}`
+}

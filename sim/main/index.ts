@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import { guardPlatform } from '../auth'
+import type { Sim } from '../context'
+import { registerAuth } from './auth-routes'
+import { registerEvents } from './events'
+import { registerFiles } from './files'
+import { registerMessages } from './messages'
+import { registerRtc } from './rtc'
+import { registerSystem } from './system'
+import { registerTasks } from './tasks'
+import { registerUsers } from './users'
+
+/** The main platform, under "/admin-api"; envelopes {code, data, msg} with code 0 on success. */
+export async function mainPlatform(app: FastifyInstance, sim: Sim) {
+  await app.register(async (scope) => {
+    guardPlatform(scope, 'main', sim.tokens)
+    for (const register of [registerAuth, registerUsers, registerSystem, registerMessages, registerEvents, registerTasks, registerFiles, registerRtc]) {
+      register(scope, sim)
+    }
+  }, { prefix: '/admin-api' })
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyError } from 'fastify'
+import { Tokens } from './auth'
+import { cmPlatform } from './cm'
+import type { Sim } from './context'
+import { openDb } from './db'
+import { describeError, Refusal, sendFailure } from './envelope'
+import { jcPlatform } from './jc'
+import { mainPlatform } from './main'
+import { registerPush } from './push'
+import { seedAll } from './seed'
+import { registerSocket, SocketHub } from './socket'
+import { registerWeb } from './web'
+
+export interface SimOptions {
+  port?: number
+  host?: string
+  /** SQLite file, or ':memory:'; default sim/data/sim.db. */
+  dbPath?: string
+  /** Seed again even when the database already holds data. */
+  reset?: boolean
+  /** Token lifetime in seconds; default one day. */
+  tokenTtl?: number
+  quiet?: boolean
+  /** Where uploaded files live; default sim/data/files, or a fresh temporary folder for ':memory:'. */
+  filesDir?: string
+}
+
+export interface RunningSim {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+function badJson(message: string) {
+  return Object.assign(new Error(message), { statusCode: 400, code: 'SIM_BAD_JSON' })
+}
+
+export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
+  const host = opts.host ?? '127.0.0.1'
+  const dbPath = opts.dbPath ?? path.join(here, 'data', 'sim.db')
+  const memory = dbPath === ':memory:'
+  const filesDir = opts.filesDir ?? (memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'yunxiu-sim-')) : path.join(here, 'data', 'files'))
+  const log = opts.quiet ? () => {} : (line: string) => console.log(`[sim] ${line}`)
+
+  const { db, fresh } = openDb(dbPath, opts.reset ?? false)
+  if (fresh) {
+    fs.rmSync(filesDir, { recursive: true, force: true })
+    seedAll(db, filesDir, Date.now())
+    log(`database seeded at ${dbPath}`)
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const sockets = new SocketHub()
+  const sim: Sim = { db, tokens: new Tokens(db, opts.tokenTtl ?? 86400), filesDir, sockets, fallbackOrigin: `http://${host}` }
+
+  // JSON bodies: an empty one reads as absent (a PUT without body still says JSON), a broken one is refused.
+  app.removeContentTypeParser(['application/json'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = String(body)
+    if (textBody.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      done(badJson('请求体不是合法的 JSON'), undefined)
+    }
+  })
+
+  app.decorateRequest('memberId', '')
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    const { code, msg, internal } = err.code === 'SIM_BAD_JSON' ? { code: 400, msg: err.message, internal: false } : describeError(err)
+    if (internal) console.error('[sim] unexpected error', request.method, request.url.split('?')[0], err)
+    return sendFailure(request, reply, code, msg)
+  })
+  app.setNotFoundHandler((request, reply) => sendFailure(request, reply, 404, `接口不存在：${request.method} ${request.url.split('?')[0]}`))
+  app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.url.split('?')[0]} → ${reply.statusCode}`))
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'X-Access-Token', 'token', 'Content-Type', 'X-Requested-With', 'Accept'],
+  })
+  // The full client-side name is kept so that a name climbing folders can be seen and refused.
+  await app.register(multipart, { preservePath: true, limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20, parts: 30, fieldSize: 4096 } })
+  await app.register(websocket)
+  registerSocket(app, sockets, sim.tokens, log)
+  await mainPlatform(app, sim)
+  await jcPlatform(app, sim)
+  await cmPlatform(app, sim)
+  registerPush(app, sim)
+  await registerWeb(app, sim)
+
+  await app.listen({ port: opts.port ?? 48080, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 48080)
+  sim.fallbackOrigin = `http://${host}:${port}`
+  return {
+    url: sim.fallbackOrigin,
+    port,
+    async close() {
+      sockets.closeAll()
+      await app.close()
+      db.close()
+      if (memory && !opts.filesDir) fs.rmSync(filesDir, { recursive: true, force: true })
+    },
+  }
+}
+
+const runDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+if (runDirectly) {
+  const port = Number(process.env.SIM_PORT ?? 48080)
+  const tokenTtl = Number(process.env.SIM_TOKEN_TTL ?? 86400)
+  startSim({ port, tokenTtl, reset: process.argv.includes('--reset') }).then(
+    (s) => console.log(`[sim] 云岫政通 simulated platform at ${s.url} (tokens live ${tokenTtl} s); demo password Demo@2026, accounts 13800000001…13800000009`),
+    (err) => {
+      console.error('[sim] could not start:', err instanceof Error ? err.message : err)
+      process.exit(1)
+    },
+  )
+}

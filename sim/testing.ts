@@ -1,0 +1,39 @@
+import { startSim, type RunningSim, type SimOptions } from './server'
+
+export const PASSWORD = 'Demo@2026'
+
+/** A fresh simulator on a free port with an in-memory database, and small helpers to speak to it. */
+export async function freshSim(opts: SimOptions = {}) {
+  const sim: RunningSim = await startSim({ port: 0, dbPath: ':memory:', quiet: true, ...opts })
+  const request = async (method: string, path: string, init: { headers?: Record<string, string>; body?: unknown; raw?: string } = {}) => {
+    const headers: Record<string, string> = { ...init.headers }
+    let body: string | undefined = init.raw
+    if (init.body !== undefined) {
+      body = JSON.stringify(init.body)
+      headers['Content-Type'] = 'application/json; charset=UTF-8'
+    }
+    const res = await fetch(sim.url + path, { method, headers, body })
+    const text = await res.text()
+    let json: any
+    try {
+      json = JSON.parse(text)
+    } catch {
+      json = undefined
+    }
+    return { status: res.status, json, text, headers: res.headers }
+  }
+  const mainLogin = async (phone: string, password = PASSWORD) =>
+    (await request('POST', '/admin-api/system/auth/appLogin', { body: { phone, password, deviceId: `cid-${phone}` } })).json
+  /** A main-platform caller signed in as the given phone number. */
+  const as = async (phone: string) => {
+    const token: string = (await mainLogin(phone)).data.accessToken
+    const auth = { Authorization: `Bearer ${token}` }
+    return {
+      token,
+      get: (path: string) => request('GET', `/admin-api${path}`, { headers: auth }).then((r) => r.json),
+      put: (path: string, body?: unknown) => request('PUT', `/admin-api${path}`, { headers: auth, body }).then((r) => r.json),
+      post: (path: string, body?: unknown) => request('POST', `/admin-api${path}`, { headers: auth, body }).then((r) => r.json),
+    }
+  }
+  return { ...sim, request, mainLogin, as }
+}
