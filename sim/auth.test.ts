@@ -111,3 +111,24 @@ describe('malformed requests', () => {
     expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-access-token')
   })
 })
+
+describe('test control', () => {
+  it('records requests without passwords and reseeds on reset with a new token lifetime', async () => {
+    const ctl = await freshSim({ testControl: true })
+    try {
+      const post = (path: string, body: unknown) => ctl.request('POST', path, { body }).then((r) => r.json)
+      const token = (await ctl.mainLogin('13800000001')).data.accessToken
+      const recorded = (await post('/__sim/requests', { path: '/admin-api/system/auth/appLogin' })).requests
+      expect(recorded).toHaveLength(1)
+      expect(recorded[0].body).toEqual({ phone: '13800000001', password: '***', deviceId: 'cid-13800000001' })
+      expect((await post('/__sim/reset', { tokenTtl: 5 })).code).toBe(0)
+      expect((await post('/__sim/requests', {})).requests).toEqual([])
+      const stale = await ctl.request('GET', '/admin-api/biz/event/todoEvent/total', { headers: { Authorization: `Bearer ${token}` } })
+      expect(stale.json.code).toBe(401)
+      expect((await ctl.mainLogin('13800000001')).data.expiresTime).toBeLessThan(Date.now() + 6000)
+    } finally {
+      await ctl.close()
+    }
+    expect((await sim.request('POST', '/__sim/reset', { body: {} })).json.code).toBe(404)
+  })
+})

@@ -24,7 +24,7 @@ export function verifyPassword(password: string, stored: string | undefined): bo
 export type TokenPlatform = Exclude<Platform, 'plain'>
 
 export class Tokens {
-  constructor(private db: Db, private ttlSeconds: number) {}
+  constructor(private db: Db, public ttlSeconds: number) {}
 
   issue(platform: TokenPlatform, userId: string | number): { token: string; expiresAt: number } {
     const token = crypto.randomBytes(24).toString('hex')

@@ -10,6 +10,8 @@ export interface Sim {
   /** Root folder of uploaded and seeded files, served under "/upload/". */
   filesDir: string
   sockets: SocketHub
+  /** Token lifetime the simulator was started with, in seconds. */
+  defaultTokenTtl: number
   /** Origin to use when the request's own Host header is unusable. */
   fallbackOrigin: string
 }

@@ -65,8 +65,18 @@ CREATE TABLE cm_accounts (username TEXT PRIMARY KEY, password_hash TEXT NOT NULL
 
 function dropAll(db: Db) {
   const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
-  db.pragma('foreign_keys = OFF')
   for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`)
+}
+
+/** Empties the database and lays the tables out anew. */
+export function recreate(db: Db) {
+  // Foreign keys cannot be switched inside a transaction, and dropping referenced tables needs them off.
+  db.pragma('foreign_keys = OFF')
+  db.transaction(() => {
+    dropAll(db)
+    db.exec(schema)
+    db.prepare(`INSERT INTO meta (key, value) VALUES ('schema', ?)`).run(SCHEMA_VERSION)
+  })()
   db.pragma('foreign_keys = ON')
 }
 
@@ -83,12 +93,6 @@ export function openDb(dbPath: string, reset: boolean): { db: Db; fresh: boolean
     version = undefined
   }
   const fresh = reset || version !== SCHEMA_VERSION
-  if (fresh) {
-    db.transaction(() => {
-      dropAll(db)
-      db.exec(schema)
-      db.prepare(`INSERT INTO meta (key, value) VALUES ('schema', ?)`).run(SCHEMA_VERSION)
-    })()
-  }
+  if (fresh) recreate(db)
   return { db, fresh }
 }

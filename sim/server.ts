@@ -8,6 +8,7 @@ import websocket from '@fastify/websocket'
 import Fastify, { type FastifyError } from 'fastify'
 import { Tokens } from './auth'
 import { cmPlatform } from './cm'
+import { registerControl } from './control'
 import type { Sim } from './context'
 import { openDb } from './db'
 import { describeError, Refusal, sendFailure } from './envelope'
@@ -28,13 +29,17 @@ export interface SimOptions {
   /** Token lifetime in seconds; default one day. */
   tokenTtl?: number
   quiet?: boolean
-  /** Where uploaded files live; default sim/data/files, or a fresh temporary folder for ':memory:'. */
+  /** Where uploaded files live; default "files" beside the database, or a fresh temporary folder for ':memory:'. */
   filesDir?: string
+  /** Serve the test control under "/__sim/" (reset, recorded requests). */
+  testControl?: boolean
 }
 
 export interface RunningSim {
   url: string
   port: number
+  /** Sends a text frame to a member's message socket (and to every connection not bound to a member). */
+  sendToUser(userId: string | number, text: string): number
   close(): Promise<void>
 }
 
@@ -48,7 +53,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   const host = opts.host ?? '127.0.0.1'
   const dbPath = opts.dbPath ?? path.join(here, 'data', 'sim.db')
   const memory = dbPath === ':memory:'
-  const filesDir = opts.filesDir ?? (memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'yunxiu-sim-')) : path.join(here, 'data', 'files'))
+  const filesDir = opts.filesDir ?? (memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'yunxiu-sim-')) : path.join(path.dirname(dbPath), 'files'))
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[sim] ${line}`)
 
   const { db, fresh } = openDb(dbPath, opts.reset ?? false)
@@ -60,7 +65,8 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   const sockets = new SocketHub()
-  const sim: Sim = { db, tokens: new Tokens(db, opts.tokenTtl ?? 86400), filesDir, sockets, fallbackOrigin: `http://${host}` }
+  const tokenTtl = opts.tokenTtl ?? 86400
+  const sim: Sim = { db, tokens: new Tokens(db, tokenTtl), defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}` }
 
   // JSON bodies: an empty one reads as absent (a PUT without body still says JSON), a broken one is refused.
   app.removeContentTypeParser(['application/json'])
@@ -91,6 +97,8 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   // The full client-side name is kept so that a name climbing folders can be seen and refused.
   await app.register(multipart, { preservePath: true, limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20, parts: 30, fieldSize: 4096 } })
   await app.register(websocket)
+  // Before the platforms, so that its recording hook sees every route.
+  if (opts.testControl) registerControl(app, sim)
   registerSocket(app, sockets, sim.tokens, log)
   await mainPlatform(app, sim)
   await jcPlatform(app, sim)
@@ -105,6 +113,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   return {
     url: sim.fallbackOrigin,
     port,
+    sendToUser: (userId, text) => sockets.sendToUser(userId, text),
     async close() {
       sockets.closeAll()
       await app.close()
@@ -116,9 +125,13 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
 
 const runDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
 if (runDirectly) {
-  const port = Number(process.env.SIM_PORT ?? 48080)
-  const tokenTtl = Number(process.env.SIM_TOKEN_TTL ?? 86400)
-  startSim({ port, tokenTtl, reset: process.argv.includes('--reset') }).then(
+  const env = process.env
+  const port = Number(env.SIM_PORT ?? 48080)
+  const tokenTtl = Number(env.SIM_TOKEN_TTL ?? 86400)
+  startSim({
+    port, tokenTtl, reset: process.argv.includes('--reset'), dbPath: env.SIM_DB || undefined,
+    quiet: env.SIM_QUIET === '1', testControl: env.SIM_TEST_CONTROL === '1',
+  }).then(
     (s) => console.log(`[sim] 云岫政通 simulated platform at ${s.url} (tokens live ${tokenTtl} s); demo password Demo@2026, accounts 13800000001…13800000009`),
     (err) => {
       console.error('[sim] could not start:', err instanceof Error ? err.message : err)
