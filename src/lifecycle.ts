@@ -1,7 +1,11 @@
 // Launch and show steps of the application.
 import { LocalStore, getRecord } from '@/common/localStore'
-import { logFail } from '@/common/log'
+import { logFail, logOk } from '@/common/log'
+import { settings } from '@/settings'
 import { push } from '@/platform/push'
+import { androidServices } from '@/platform/androidServices'
+import { appPackage } from '@/platform/package'
+import { hideLoading, on, showLoading, showModal, showToast } from '@/platform/runtime'
 import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
@@ -22,7 +26,55 @@ export function restoreSignIn(): void {
   jc.jc_token = String(LocalStore.get('jcToken', '') || '')
 }
 
+export const LOCATION_CHECK_MS = 600000
+export const WAKE_LOCK_TAG = 'ANY_NAME'
+const CONNECTED_FRAME = '连接成功'
+
+/** The call message a socket frame carries, or undefined for anything else. */
+export function parseCallMessage(text: unknown): Record<string, any> | undefined {
+  if (typeof text !== 'string' || text === CONNECTED_FRAME) return undefined
+  try {
+    const m = JSON.parse(text)
+    return m && typeof m === 'object' && !Array.isArray(m) ? m : undefined
+  } catch {
+    return undefined
+  }
+}
+
+let listening = false
+
+/** The three application-wide call listeners, once for the life of the process. */
+export function registerCallListeners(): void {
+  if (listening) return
+  listening = true
+  on('message', (text: unknown) => {
+    const m = parseCallMessage(text)
+    if (!m) return
+    const me = String(useUserStore().userInfo.userId ?? '')
+    if (m.callType === 1 && me !== '' && String(m.userId) === me) {
+      // The call screen answers invitations once calls are built; until then this is all it does.
+      logOk('来电邀请（通话功能未接入，未打开通话界面）', m)
+    }
+  })
+  on('APPHangUp', (message: unknown) => logOk('挂断消息（通话功能未接入，未上报）', message))
+  on('sendCall', (value: unknown) => logOk('呼叫状态（通话功能未接入）', value))
+}
+
+/** The fine-location flag, and the position check when it is granted to a signed-in member. */
+export async function locationTick(): Promise<void> {
+  const app = useAppStore()
+  const user = useUserStore()
+  app.location = await app.checkAppPermission('ACCESS_FINE_LOCATION')
+  if (user.isLogin && app.location === 1) {
+    user.getUserPositionStatus_fun(String(user.userInfo.userId ?? '')).catch((err) => logFail('定位状态检查', err))
+  }
+}
+
+let launched = false
+
 export function launch(): void {
+  if (launched) return
+  launched = true
   const user = useUserStore()
   const app = useAppStore()
   push.current.getClientId().then(
@@ -35,8 +87,82 @@ export function launch(): void {
     },
     (err) => logFail('获取推送标识', err),
   )
+  registerCallListeners()
+  push.current.onMessage(() => {
+    push.current.setBadge(0).catch((err) => logFail('清除角标', err))
+  })
+  androidServices.current.acquireWakeLock(WAKE_LOCK_TAG).catch((err) => logFail('保持唤醒', err))
+  app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
+  setInterval(() => void locationTick(), LOCATION_CHECK_MS)
+}
+
+/** Versions compare as texts, character by character: "1.100" is lower than "1.91". */
+export function isLowerVersion(installed: string, configured: string): boolean {
+  return installed < configured
+}
+
+const UPDATE_FAILED = '更新失败，将跳转下载页面'
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+let checking = false
+
+async function installUpdate(): Promise<void> {
+  const pkg = appPackage.current
+  const url = settings.updatePackageUrl
+  showLoading({ title: '正在更新', mask: true })
+  try {
+    const d = await pkg.download(url)
+    if (d.status !== 200) throw new Error(`download answered ${d.status}`)
+    await pkg.install(d.file)
+    hideLoading()
+    logOk('安装更新', d)
+    pkg.restart()
+  } catch (err) {
+    // A failed download ends as a failed install does: the member gets the download page.
+    hideLoading()
+    logFail('安装更新', err)
+    showToast({ title: UPDATE_FAILED, icon: 'none', duration: 2000 })
+    await sleep(2000)
+    pkg.openURL(url)
+  }
+}
+
+/** The update check of every show; one prompt at a time. */
+export async function checkUpdate(): Promise<void> {
+  if (checking) return
+  checking = true
+  try {
+    const app = useAppStore()
+    let configured: string
+    try {
+      configured = await app.getAppversion_fun()
+    } catch {
+      return // no configured version: no check this time
+    }
+    const info = await appPackage.current.info()
+    app.version = info.version
+    if (info.name !== settings.appName || !isLowerVersion(info.version, configured)) return
+    let answer
+    try {
+      answer = await showModal({ title: '更新提示', content: 'app有新版本，请及时更新', confirmText: '立即升级', showCancel: true })
+    } catch (err) {
+      hideLoading()
+      logFail('更新提示', err)
+      return
+    }
+    if (answer.confirm) {
+      await installUpdate()
+    } else {
+      showToast({ title: '当前版本无法继续使用,请先升级', icon: 'none', duration: 2000 })
+      await sleep(2000)
+      appPackage.current.quit()
+    }
+  } catch (err) {
+    logFail('检查更新', err)
+  } finally {
+    checking = false
+  }
 }
 
 export function onAppShow(): void {
-  // The update check joins here.
+  void checkUpdate()
 }

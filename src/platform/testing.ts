@@ -3,6 +3,13 @@ import { storage, type CredentialStorage, type KeyValueStorage } from './storage
 import { ui, type ModalOptions, type ModalResult, type ToastOptions, type Ui } from './ui'
 import { push, type PushMessage, type PushService } from './push'
 import { location, type LocationService, type GcjPosition, type ChosenPlace } from './location'
+import { permissions, type PermissionAnswer, type PermissionError, type PermissionService } from './permissions'
+import { androidServices, type AndroidServices } from './androidServices'
+import { appPackage, type PackageService } from './package'
+import { foreground, type ForegroundModule } from './foreground'
+import { createPageContext, providePage, reachBottomPage, showPage } from './screenHooks'
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
 
 export function memoryKv(): KeyValueStorage & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>()
@@ -95,4 +102,126 @@ export function installFakeLocation(position: GcjPosition, chosen?: ChosenPlace 
   }
   location.current = fake
   return fake
+}
+
+export interface FakePermissions extends PermissionService {
+  /** Answer per full permission name; granted when not set. An Error-like record is thrown as the system's error. */
+  answers: Record<string, PermissionAnswer | PermissionError>
+  granted: Set<string>
+  requests: string[]
+}
+
+export function installFakePermissions(): FakePermissions {
+  const fake: FakePermissions = {
+    answers: {},
+    granted: new Set(),
+    requests: [],
+    async request(name) {
+      fake.requests.push(name)
+      const a = fake.answers[name] ?? { granted: [name], deniedPresent: [], deniedAlways: [] }
+      if ('code' in a) throw a
+      if (a.granted.length && !a.deniedPresent.length && !a.deniedAlways.length) fake.granted.add(name)
+      return a
+    },
+    check: async (name) => fake.granted.has(name),
+  }
+  permissions.current = fake
+  return fake
+}
+
+export interface FakeAndroid extends AndroidServices {
+  /** Overlays currently open, by title. */
+  overlays: string[]
+  /** Every overlay that was shown, by title. */
+  shown: string[]
+  settingsOpened: number
+  notifications: boolean
+  battery: boolean
+  wakeLocks: string[]
+}
+
+export function installFakeAndroid(): FakeAndroid {
+  const fake: FakeAndroid = {
+    overlays: [],
+    shown: [],
+    settingsOpened: 0,
+    notifications: false,
+    battery: false,
+    wakeLocks: [],
+    openAppSettings: async () => {
+      fake.settingsOpened += 1
+      return true
+    },
+    notificationsEnabled: async () => fake.notifications,
+    batteryExempt: async () => fake.battery,
+    acquireWakeLock: async (tag) => void fake.wakeLocks.push(tag),
+    async showOverlay({ title }) {
+      fake.overlays.push(title)
+      fake.shown.push(title)
+      return { close: () => void fake.overlays.splice(fake.overlays.indexOf(title), 1) }
+    },
+  }
+  androidServices.current = fake
+  return fake
+}
+
+export interface FakePackage extends PackageService {
+  name: string
+  version: string
+  /** HTTP status of the download, or an Error to fail it. */
+  downloadStatus: number | Error
+  installFails: boolean
+  events: string[]
+}
+
+export function installFakePackage(name: string, version: string): FakePackage {
+  const fake: FakePackage = {
+    name,
+    version,
+    downloadStatus: 200,
+    installFails: false,
+    events: [],
+    info: async () => ({ name: fake.name, version: fake.version }),
+    async download(url) {
+      fake.events.push(`download ${url}`)
+      if (fake.downloadStatus instanceof Error) throw fake.downloadStatus
+      return { status: fake.downloadStatus, file: '/tmp/update.apk' }
+    },
+    async install(file) {
+      fake.events.push(`install ${file}`)
+      if (fake.installFails) throw new Error('signature mismatch')
+    },
+    restart: () => void fake.events.push('restart'),
+    quit: () => void fake.events.push('quit'),
+    openURL: (url) => void fake.events.push(`open ${url}`),
+  }
+  appPackage.current = fake
+  return fake
+}
+
+export function installFakeForeground(): { raised: number } & ForegroundModule {
+  const fake = { raised: 0, setTopApp: async () => void (fake.raised += 1) }
+  foreground.current = fake
+  return fake
+}
+
+/**
+ * Mounts a screen as the page stack would: load with the query, then show, then ready.
+ * show() runs the show hooks again (the screen uncovered); bottom() as reaching the bottom.
+ */
+export function mountScreen(screen: Component, query: Record<string, string> = {}, options: { global?: Record<string, unknown> } = {}) {
+  const ctx = createPageContext(query, () => true)
+  const Host = defineComponent({
+    setup() {
+      providePage(ctx)
+      return () => h(screen)
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body, ...options })
+  return {
+    wrapper,
+    ctx,
+    show: () => showPage(ctx),
+    bottom: () => reachBottomPage(ctx),
+  }
 }

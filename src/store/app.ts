@@ -4,6 +4,10 @@ import { defineStore } from 'pinia'
 import { getAppVersionConfig, getConfigValueByKey, sendHangUp } from '@/common/request'
 import { judge } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
+import { settings } from '@/settings'
+import { showModal, showToast } from '@/platform/runtime'
+import { permissions, ANDROID_PREFIX, type PermissionAnswer, type PermissionError } from '@/platform/permissions'
+import { androidServices, type OverlayHandle } from '@/platform/androidServices'
 
 export const permissionMapping: Record<string, { title: string; content: string }> = {
   CAMERA: { title: '****摄像头权限说明', content: '摄像头权限将用于拍摄照片和视频等场景。这样，您可以在应用程序中上传信息或进行其他相关操作。' },
@@ -11,6 +15,32 @@ export const permissionMapping: Record<string, { title: string; content: string 
   ACCESS_FINE_LOCATION: { title: '****对地理位置权限申请说明', content: '****应用程序可以提供基于位置的服务、定位等功能。' },
   CALL_PHONE: { title: '****拨打/管理电话权限申请说明', content: '便于您使用该功能联系其他人和拨打电话操作。' },
   RECORD_AUDIO: { title: '****麦克风权限申请说明', content: '便于您使用该功能与其他人进行通话操作。' },
+}
+
+/** Permissions that remember whether their explanation was already given. */
+const FLAGGED = ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION', 'CALL_PHONE'] as const
+type Flagged = (typeof FLAGGED)[number]
+const isFlagged = (name: string): name is Flagged => (FLAGGED as readonly string[]).includes(name)
+
+export type PermissionResult = 1 | 0 | -1 | PermissionError
+
+/** 1 when anything was granted, overruled by 0 for a refusal for now, overruled by −1 for a refusal for good. */
+export function permissionResult(a: PermissionAnswer): 1 | 0 | -1 {
+  let result: 1 | 0 | -1 = 0
+  if (a.granted?.length) result = 1
+  if (a.deniedPresent?.length) result = 0
+  if (a.deniedAlways?.length) result = -1
+  return result
+}
+
+/** A yes/no state of the device; no when it can not be read. */
+async function deviceCheck(what: string, read: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return (await read()) === true
+  } catch (err) {
+    logFail(what, err)
+    return false
+  }
 }
 
 export const useAppStore = defineStore('app', {
@@ -27,6 +57,84 @@ export const useAppStore = defineStore('app', {
     mapping: permissionMapping,
   }),
   actions: {
+    /** Asks for one permission, explaining it first while the explanation is still needed. */
+    async requestPermissions(name: string): Promise<PermissionResult> {
+      const explain = this.mapping[name]
+      let overlay: OverlayHandle | undefined
+      if (explain && !(isFlagged(name) && this[name] === true)) overlay = await androidServices.current.showOverlay(explain)
+      let result: PermissionResult
+      try {
+        try {
+          result = permissionResult(await permissions.current.request(ANDROID_PREFIX + name))
+        } catch (err) {
+          if (!err || typeof err !== 'object' || !('code' in err)) throw err
+          const e = err as PermissionError
+          result = { code: e.code, message: String(e.message ?? '') }
+        }
+      } finally {
+        overlay?.close()
+      }
+      if (result === 1 || result === 0) {
+        if (isFlagged(name)) this[name] = result === 1
+        logOk(`申请权限 ${name}`, result)
+        return result
+      }
+      if (isFlagged(name)) this[name] = true
+      logFail(`申请权限 ${name}`, result)
+      showModal({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置', showCancel: true }).then(
+        ({ confirm }) => {
+          if (confirm) this.gotoAppPermissionSetting()
+        },
+        (err) => logFail('权限设置提示', err),
+      )
+      return result
+    },
+
+    /** 1 when the permission is granted, else 0. */
+    async checkAppPermission(name: string): Promise<1 | 0> {
+      let granted = false
+      try {
+        granted = await permissions.current.check(ANDROID_PREFIX + name)
+      } catch (err) {
+        logFail(`检查权限 ${name}`, err)
+      }
+      if (granted && name === 'ACCESS_FINE_LOCATION') this.ACCESS_FINE_LOCATION = true
+      return granted ? 1 : 0
+    },
+
+    checkAppNotification(): Promise<boolean> {
+      return deviceCheck('检查通知权限', () => androidServices.current.notificationsEnabled())
+    },
+
+    checkAppBattery(): Promise<boolean> {
+      return deviceCheck('检查电池优化', () => androidServices.current.batteryExempt())
+    },
+
+    async gotoAppPermissionSetting(): Promise<void> {
+      try {
+        const opened = await androidServices.current.openAppSettings()
+        // A browser has no settings page of ours: say where the switch is instead.
+        if (!opened) showToast({ title: '请在浏览器的网站设置中开启该权限', icon: 'none', duration: 3000 })
+      } catch (err) {
+        logFail('打开应用设置', err)
+      }
+    },
+
+    /** Asks the push relay to remind the device with that push client id; failures are only logged. */
+    async sendDevicePush(cid: string): Promise<void> {
+      try {
+        const res = await fetch(settings.pushRelayUrl, {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+          body: JSON.stringify({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid, data: { text: 'app' } }),
+        })
+        const text = await res.text()
+        logOk('推送通话提醒', { status: res.status, body: text })
+      } catch (err) {
+        logFail('推送通话提醒', err)
+      }
+    },
+
     /** The configured release version; rejects when it can not be fetched. */
     async getAppversion_fun(): Promise<string> {
       try {

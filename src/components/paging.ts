@@ -1,0 +1,42 @@
+// A scrolling list that appends pages: the first page again, or the next one at the bottom.
+import { ref } from 'vue'
+import { showToast } from '@/platform/runtime'
+
+export interface PagedState {
+  pageNo: number
+  more: boolean
+  list: unknown[]
+}
+
+export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>) {
+  const loading = ref(false)
+
+  async function load() {
+    loading.value = true
+    try {
+      await loadPage()
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function reload() {
+    state.pageNo = 1
+    state.list = []
+    state.more = true
+    return load()
+  }
+
+  // The bottom is also "reached" while the first page is still on its way; that is no request.
+  function next() {
+    if (loading.value || state.list.length === 0) return
+    if (!state.more) {
+      showToast({ title: '已加载全部消息', icon: 'none', mask: true })
+      return
+    }
+    state.pageNo += 1
+    load()
+  }
+
+  return { reload, next, loading }
+}

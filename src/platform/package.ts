@@ -1,0 +1,70 @@
+// Package services: the installed application's name and version, downloading and installing
+// an update, restarting, quitting and opening a URL in the system browser.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { settings } from '@/settings'
+
+export const WEB_VERSION = '1.91'
+
+export interface PackageInfo {
+  name: string
+  version: string
+}
+
+export interface Download {
+  status: number
+  /** Where the downloaded file is; what install takes. */
+  file: string
+}
+
+export interface PackageService {
+  info(): Promise<PackageInfo>
+  download(url: string): Promise<Download>
+  /** Installs after checking the package carries this application's signing certificate; rejects otherwise. */
+  install(file: string): Promise<void>
+  restart(): void
+  quit(): void
+  openURL(url: string): void
+}
+
+function browserPackage(): PackageService {
+  return {
+    info: async () => ({ name: settings.appName, version: WEB_VERSION }),
+    // The download only checks that the package is there; the browser fetches it again on install.
+    async download(url) {
+      const res = await fetch(url, { method: 'HEAD', cache: 'no-store' })
+      return { status: res.status, file: url }
+    },
+    // A page can not install a package: it hands the package to the browser, which downloads it.
+    async install(file) {
+      window.open(file, '_blank', 'noopener')
+    },
+    // A reload is how a web application picks up its new build.
+    restart: () => window.location.reload(),
+    // Browsers close only windows a script opened; a tab the member opened stays, behind the toast.
+    quit: () => window.close(),
+    openURL: (url) => void window.open(url, '_blank', 'noopener'),
+  }
+}
+
+interface NativePackagePlugin {
+  info(): Promise<PackageInfo>
+  download(opts: { url: string }): Promise<Download>
+  install(opts: { file: string }): Promise<void>
+  restart(): Promise<void>
+  quit(): Promise<void>
+  openURL(opts: { url: string }): Promise<void>
+}
+
+function devicePackage(): PackageService {
+  const plugin = registerPlugin<NativePackagePlugin>('AppPackage')
+  return {
+    info: () => plugin.info(),
+    download: (url) => plugin.download({ url }),
+    install: (file) => plugin.install({ file }),
+    restart: () => void plugin.restart(),
+    quit: () => void plugin.quit(),
+    openURL: (url) => void plugin.openURL({ url }),
+  }
+}
+
+export const appPackage: { current: PackageService } = { current: Capacitor.isNativePlatform() ? devicePackage() : browserPackage() }

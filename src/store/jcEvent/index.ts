@@ -1,0 +1,9 @@
+// The grassroots event store: actions assembled from files by concern.
+import { defineStore } from 'pinia'
+import { countActions } from './counts'
+
+export const useJcEventStore = defineStore('jcEvent', () => {
+  return {
+    ...countActions(),
+  }
+})
