@@ -4,14 +4,26 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { requireChrome } from './chrome'
 import { envForSimPort } from './buildEnv'
 import { serveStatic } from './serve'
 
-const simPort = Number(process.env.E2E_SIM_PORT ?? 48190)
-const webPort = Number(process.env.E2E_WEB_PORT ?? 48191)
+// Free ports unless told otherwise, so runs side by side do not collide.
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createNetServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as AddressInfo).port
+      s.close(() => ok(port))
+    })
+  })
+}
+const simPort = Number(process.env.E2E_SIM_PORT ?? (await freePort()))
+const webPort = Number(process.env.E2E_WEB_PORT ?? (await freePort()))
 const chrome = requireChrome()
-const outDir = 'dist-e2e'
+const outDir = `dist-e2e/${simPort}`
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
@@ -20,7 +32,7 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOut
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'yx-e2e-'))
-const sim: ChildProcess = spawn('npx', ['tsx', 'sim/server.ts', '--reset'], {
+const sim: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--reset'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: join(dataDir, 'sim.db'), SIM_TEST_CONTROL: '1', SIM_QUIET: '1' },
 })
@@ -52,5 +64,6 @@ try {
   sim.kill('SIGTERM')
   web.close()
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(outDir, { recursive: true, force: true })
 }
 process.exit(code)

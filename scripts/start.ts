@@ -5,7 +5,7 @@ import { createServer } from 'vite'
 const simPort = Number(process.env.SIM_PORT ?? 48080)
 const webPort = Number(process.env.WEB_PORT ?? 5173)
 
-const sim = spawn('npx', ['tsx', 'sim/server.ts', ...process.argv.slice(2)], { stdio: 'inherit', env: { ...process.env, SIM_PORT: String(simPort) } })
+const sim = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', ...process.argv.slice(2)], { stdio: 'inherit', env: { ...process.env, SIM_PORT: String(simPort) } })
 sim.on('exit', (code) => {
   console.error(`simulated platform stopped (${code ?? 'signal'})`)
   process.exit(code ?? 1)
