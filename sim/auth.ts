@@ -10,6 +10,16 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
+const scryptAsync = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))))
+
+/** The same as `hashPassword`, off the event thread, so that many hashes run side by side. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const hash = await scryptAsync(password, salt)
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
 /** A stand-in hash so that an unknown account costs as much time as a wrong password. */
 const dummyHash = hashPassword(crypto.randomBytes(12).toString('hex'))
 

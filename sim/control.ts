@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sim } from './context'
 import { recreate } from './db'
 import { asObject, optInt, optText } from './params'
-import { seedAll } from './seed'
+import { accountHashes, seedAll } from './seed'
 
 interface Recorded { method: string; path: string; query: unknown; body: unknown; headers: Record<string, string> }
 
@@ -36,9 +36,10 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
   app.post('/__sim/reset', async (request) => {
     const body = request.body === undefined ? {} : asObject(request.body)
     const ttl = optInt(body, 'tokenTtl', 1, 31 * 86400)
+    const hashes = await accountHashes()
     recreate(sim.db)
     fs.rmSync(sim.filesDir, { recursive: true, force: true })
-    seedAll(sim.db, sim.filesDir, Date.now())
+    seedAll(sim.db, sim.filesDir, Date.now(), hashes)
     sim.tokens.ttlSeconds = ttl ?? sim.defaultTokenTtl
     recorded = []
     return { code: 0, msg: '已重置' }

@@ -15,7 +15,7 @@ import { describeError, Refusal, sendFailure } from './envelope'
 import { jcPlatform } from './jc'
 import { mainPlatform } from './main'
 import { registerPush } from './push'
-import { seedAll } from './seed'
+import { accountHashes, seedAll } from './seed'
 import { registerSocket, SocketHub } from './socket'
 import { registerWeb } from './web'
 
@@ -58,8 +58,9 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
 
   const { db, fresh } = openDb(dbPath, opts.reset ?? false)
   if (fresh) {
+    const hashes = await accountHashes()
     fs.rmSync(filesDir, { recursive: true, force: true })
-    seedAll(db, filesDir, Date.now())
+    seedAll(db, filesDir, Date.now(), hashes)
     log(`database seeded at ${dbPath}`)
   }
 

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth'
+import { hashPasswordAsync } from '../auth'
 import type { Db } from '../db'
 
 /** The documented demo password of every seeded account. */
@@ -34,7 +34,10 @@ export const accounts: Account[] = [
 
 export const jcUserId = (mainId: number) => `jc${String(mainId).padStart(4, '0')}`
 
-export function seedAccounts(db: Db, now: number) {
+/** One salted hash per account (main, grassroots, contradiction), worked out before the seeding transaction. */
+export const accountHashes = () => Promise.all(Array.from({ length: accounts.length * 2 + 1 }, () => hashPasswordAsync(DEMO_PASSWORD)))
+
+export function seedAccounts(db: Db, now: number, hashes: string[]) {
   const role = db.prepare(`INSERT INTO roles (id, code, name) VALUES (?, ?, ?)`)
   roles.forEach((r) => role.run(...r))
   const post = db.prepare(`INSERT INTO posts (id, code, name) VALUES (?, ?, ?)`)
@@ -44,12 +47,12 @@ export function seedAccounts(db: Db, now: number) {
   const userPost = db.prepare(`INSERT INTO user_posts (user_id, post_id) VALUES (?, ?)`)
   const jcUser = db.prepare(`INSERT INTO jc_users (id, main_user_id, username, realname, phone, password_hash, org_code, roles)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const a of accounts) {
+  accounts.forEach((a, i) => {
     const created = now - (400 - a.id * 17) * 86400000
-    user.run(a.id, a.phone, a.username, a.nickname, hashPassword(DEMO_PASSWORD), a.roleId, a.deptId, a.email, a.isSub ? 1 : 0, created)
+    user.run(a.id, a.phone, a.username, a.nickname, hashes[2 * i], a.roleId, a.deptId, a.email, a.isSub ? 1 : 0, created)
     a.posts.forEach((p) => userPost.run(a.id, p))
-    jcUser.run(jcUserId(a.id), a.id, a.username, a.nickname, a.phone, hashPassword(DEMO_PASSWORD), a.orgCode, JSON.stringify(a.jcRoles))
-  }
+    jcUser.run(jcUserId(a.id), a.id, a.username, a.nickname, a.phone, hashes[2 * i + 1], a.orgCode, JSON.stringify(a.jcRoles))
+  })
   db.prepare(`INSERT INTO cm_accounts (username, password_hash, nickname) VALUES (?, ?, ?)`)
-    .run(CM_SERVICE_USER, hashPassword(DEMO_PASSWORD), '移动端服务账号')
+    .run(CM_SERVICE_USER, hashes[2 * accounts.length], '移动端服务账号')
 }

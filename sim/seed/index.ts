@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { seedAccounts } from './accounts'
+import { accountHashes, seedAccounts } from './accounts'
 import { seedDepts } from './depts'
 import { seedDicts } from './dicts'
 import { seedEvents } from './events'
@@ -23,12 +23,17 @@ function seedJcTasks(db: Db, now: number) {
   insert.run('jc0001', '基层事件已办 1', 1, now - 86400000)
 }
 
-/** Fills a fresh database and the seeded files; `now` anchors every seeded time. */
-export function seedAll(db: Db, filesDir: string, now: number) {
+export { accountHashes }
+
+/**
+ * Fills a fresh database and the seeded files; `now` anchors every seeded time. Synchronous, so
+ * nobody sees a half-seeded database; the password hashes (`accountHashes`) are worked out before.
+ */
+export function seedAll(db: Db, filesDir: string, now: number, hashes: string[]) {
   writeSeedFiles(filesDir)
   db.transaction(() => {
     seedDepts(db)
-    seedAccounts(db, now)
+    seedAccounts(db, now, hashes)
     seedDicts(db)
     seedMenus(db)
     seedConfig(db)
