@@ -7,25 +7,25 @@ import { seedAttachment, seedPhotos } from './photos'
 const HOUR = 3600000
 const DISPATCHER = 2
 
-/** Sub-categories with a description a grid worker would write. */
-const problems: [categoryS: string, text: string][] = [
-  ['A01001001', '路面有大量泥沙和落叶，雨后积泥严重，影响行人通行。'],
-  ['A01001002', '小区门口垃圾桶已满溢，周边散落生活垃圾，气味较大。'],
-  ['A01001003', '绿化带内有暴露垃圾，疑似装修垃圾倾倒。'],
-  ['A01002001', '早高峰时段有流动摊贩占用人行道经营早点。'],
-  ['A01002002', '公交站台及电线杆上张贴大量小广告。'],
-  ['A01002003', '沿街商铺门前堆放杂物，占用盲道。'],
-  ['A01003001', '公园绿地内杂草丛生，有塑料袋等垃圾。'],
-  ['A01003002', '昨夜大风，一棵行道树倾斜倒伏压在非机动车道上。'],
-  ['A01004001', '人行道上井盖破损下陷，存在安全隐患。'],
-  ['A01004002', '路段连续三盏路灯不亮，夜间照明不足。'],
-  ['A01004003', '道路出现坑槽，车辆经过颠簸明显。'],
-  ['A02001001', '小区消防通道被私家车长期占用。'],
-  ['A02001002', '餐饮店后厨燃气软管老化，存在泄漏风险。'],
-  ['A02002001', '夜间施工噪音较大，居民反映影响休息。'],
-  ['A02002002', '老旧小区停水超过一天，居民用水困难。'],
-  ['A02003001', '一套住宅疑似改为群租房，人员进出频繁。'],
-  ['A02003002', '居民反映有人遛狗不牵绳，存在伤人隐患。'],
+/** Sub-categories with a description a grid worker would write, and the sample photo that shows it (0: none). */
+const problems: [categoryS: string, text: string, photo: number][] = [
+  ['A01001001', '路面有大量泥沙和落叶，雨后积泥严重，影响行人通行。', 0],
+  ['A01001002', '小区门口垃圾桶已满溢，周边散落生活垃圾，气味较大。', 1],
+  ['A01001003', '路边有暴露垃圾，疑似有人随意倾倒。', 1],
+  ['A01002001', '早高峰时段有流动摊贩占用人行道经营早点。', 3],
+  ['A01002002', '沿街墙面被喷涂大面积涂鸦。', 5],
+  ['A01002003', '沿街商铺门前堆放杂物，占用盲道。', 3],
+  ['A01003001', '公园绿地内杂草丛生，有塑料袋等垃圾。', 0],
+  ['A01003002', '昨夜大风，一棵行道树倾斜倒伏压在非机动车道上。', 0],
+  ['A01004001', '雨水井盖破损，周边积水严重。', 6],
+  ['A01004002', '路段连续三盏路灯不亮，夜间照明不足。', 2],
+  ['A01004003', '道路出现坑槽，车辆经过颠簸明显。', 4],
+  ['A02001001', '禁停路段车辆长期占用消防通道。', 3],
+  ['A02001002', '餐饮店后厨燃气软管老化，存在泄漏风险。', 0],
+  ['A02002001', '夜间施工噪音较大，居民反映影响休息。', 0],
+  ['A02002002', '路边供水管道渗漏，路面大面积积水。', 6],
+  ['A02003001', '一套住宅疑似改为群租房，人员进出频繁。', 0],
+  ['A02003002', '居民反映有人遛狗不牵绳，存在伤人隐患。', 0],
 ]
 
 type Target = 'accept' | 'review' | 'dispatch' | 'handle1' | 'handle2' | 'check' | 'closed' | 'archived' | 'notFiled' | 'rehandle'
@@ -56,11 +56,11 @@ export function seedEvents(db: Db, now: number): number[] {
   targets.forEach((target, i) => {
     let t = now - (targets.length - i) * 7 * HOUR - Math.floor(rand() * 3 * HOUR)
     const later = () => (t = Math.min(now - 60000, t + HOUR + Math.floor(rand() * 2 * HOUR)))
-    const [categoryS, description] = problems[i % problems.length]
+    const [categoryS, description, photo] = problems[i % problems.length]
     const category = categoryS.slice(0, 6)
     const type = category.startsWith('A01') ? (i % 2 ? '1' : '2') : (i % 2 ? '3' : '4')
     const place = places[i % places.length]
-    const pics = i % 4 === 0 ? [] : seedPhotos.slice(i % 5, i % 5 + (i % 3 === 0 ? 2 : 1))
+    const pics = photo && i % 4 !== 0 ? [seedPhotos[photo - 1]] : []
     const reporter = i % 6 === 5 ? DISPATCHER : 1
     const eventId = createEvent(db, reporter, {
       type, category, categoryS, standard: '', priority: String(1 + (i % 7 === 0 ? 2 : i % 3 === 0 ? 1 : 0)),
@@ -92,7 +92,7 @@ export function seedEvents(db: Db, now: number): number[] {
       },
       check: () => {
         ;(i % 2 ? steps.handle2 : steps.handle1)()
-        pass(2, '已安排人员现场处置完毕。', seedPhotos[(i + 2) % seedPhotos.length])
+        pass(2, '已安排人员现场处置完毕。', pics.join(','))
       },
       closed: () => {
         steps.check()
