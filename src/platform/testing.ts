@@ -8,7 +8,7 @@ import { androidServices, type AndroidServices } from './androidServices'
 import { appPackage, type PackageService } from './package'
 import { foreground, type ForegroundModule } from './foreground'
 import { createPageContext, providePage, reachBottomPage, showPage } from './screenHooks'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 
 export function memoryKv(): KeyValueStorage & { data: Map<string, unknown> } {
@@ -224,4 +224,10 @@ export function mountScreen(screen: Component, query: Record<string, string> = {
     show: () => showPage(ctx),
     bottom: () => reachBottomPage(ctx),
   }
+}
+
+/** Lets pending replies, timers of 0 ms and the re-render they cause run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
 }
