@@ -3,6 +3,9 @@ import { defineStore } from 'pinia'
 import { reactive, toRefs } from 'vue'
 import { createEventState } from './state'
 import { workflowActions } from './workflow'
+import { reportingActions } from './reporting'
+import { listActions } from './lists'
+import { detailActions } from './detail'
 import { noticeActions } from './notice'
 
 export const useEventStore = defineStore('event', () => {
@@ -10,6 +13,9 @@ export const useEventStore = defineStore('event', () => {
   return {
     ...toRefs(state),
     ...workflowActions(state),
+    ...reportingActions(state),
+    ...listActions(state),
+    ...detailActions(state),
     ...noticeActions(state),
   }
 })

@@ -1,0 +1,93 @@
+// What a decision needs before it is sent, and the requests each operation code sends,
+// each after the one before has succeeded.
+import type { PictureItem } from '@/components/pictureList'
+import type { ApprovalRecord } from '@/types/event'
+import type { AssignmentBody, DecisionBody, DelayBody } from '@/store/event/workflow'
+
+export interface DecisionForm {
+  description: string
+  imgList: PictureItem[]
+  pics: string
+  assigner?: unknown
+  delayDay: number | ''
+  delayLabel: string
+}
+
+export interface DecisionStore {
+  todoDetail: Record<string, any> | null
+  task: ApprovalRecord
+  assignee: string | number
+  put_approveTask(body: DecisionBody): Promise<true>
+  put_rejectTask(body: DecisionBody): Promise<true>
+  put_closeEventCity(id: unknown): Promise<true>
+  addPoste_fun(body: AssignmentBody): Promise<true>
+  eventDelay_fun(body: DelayBody): Promise<true>
+}
+
+export const DELAY = 9
+
+export function emptyDecisionForm(): DecisionForm {
+  return { description: '', imgList: [], pics: '', assigner: undefined, delayDay: '', delayLabel: '' }
+}
+
+/** A delay entry's value read as a JSON number, or '' when it is none. */
+export function delayDays(value: unknown): number | '' {
+  try {
+    const n = JSON.parse(String(value))
+    return typeof n === 'number' && Number.isFinite(n) ? n : ''
+  } catch {
+    return ''
+  }
+}
+
+const hasTask = (task: ApprovalRecord | undefined) => task?.id !== undefined && task.id !== null && task.id !== ''
+
+/** The first reason not to send yet, in the fixed order; undefined when the decision can go. */
+export function decisionProblem(code: number, form: DecisionForm, task: ApprovalRecord | undefined): string | undefined {
+  if (!form.description && code !== DELAY) return '请填写处置意见'
+  if (!form.pics && code !== DELAY && code !== 5) return '请先上传图片'
+  if (!form.description && code === DELAY) return '请填写延期原因'
+  if (form.delayDay === '' && code === DELAY) return '请填写延期时间'
+  // Only the member's own open task of this event is ever decided.
+  if (code !== DELAY && !hasTask(task)) return '该事件已不在您的待办中'
+  return undefined
+}
+
+/** Sends the decision; true when its last request succeeded, false at the first failure. */
+export async function sendDecision(store: DecisionStore, code: number, form: DecisionForm): Promise<boolean> {
+  const event = store.todoDetail ?? {}
+  const body: DecisionBody = { id: store.task.id, reason: form.description, pics: form.pics }
+  try {
+    switch (code) {
+      case 1:
+        await store.put_approveTask({ ...body, accept: 1 })
+        return true
+      case 2:
+        await store.put_approveTask({ ...body, accept: 0 })
+        return true
+      case 3:
+        await store.put_closeEventCity(event.id)
+        await store.put_rejectTask({ ...body, accept: 0 })
+        return true
+      case 4:
+      case 5:
+        await store.addPoste_fun({ processInstanceId: event.processInstanceId, taskId: null, assignerIds: form.assigner })
+        await store.put_approveTask({ ...body, accept: 1 })
+        return true
+      case 6:
+        await store.put_approveTask({ ...body, accept: 2 })
+        return true
+      case 7:
+        // Without a completed first-level handling there is nobody to name.
+        await store.put_approveTask(store.assignee === '' ? { ...body, accept: 0 } : { ...body, accept: 0, assignee: store.assignee })
+        return true
+      case DELAY:
+        await store.eventDelay_fun({ eventId: event.id, description: form.description, delayDay: form.delayDay as number })
+        return true
+      default:
+        return false
+    }
+  } catch {
+    return false
+  }
+}

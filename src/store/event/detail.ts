@@ -1,0 +1,122 @@
+// One city event in detail: the record, its approval records, candidates, supervision and archiving.
+import { mainApi, getTaskListByProcessInstanceId } from '@/common/request'
+import { asList, asRecord } from '@/common/envelope'
+import { logFail } from '@/common/log'
+import { timeText } from '@/common/tool'
+import { statusImg } from '@/common/status'
+import { hideLoading, navigateBack, showToast } from '@/platform/runtime'
+import { useHomeStore } from '@/store/home'
+import { useUserStore } from '@/store/user'
+import type { ApprovalRecord } from '@/types/event'
+import { call } from './call'
+import { set_pic, set_picList } from './reporting'
+import type { EventState } from './state'
+
+export const BACK_DELAY = 1000
+
+const back = () => setTimeout(() => navigateBack(1).catch((err) => logFail('返回', err)), BACK_DELAY)
+
+export function decorateDetail(e: Record<string, any>): Record<string, any> {
+  const home = useHomeStore()
+  return {
+    ...e,
+    pic_list: set_pic(e.pic),
+    statusImg: statusImg(e.status),
+    type_str: home.dictLabel('biz_event_type', e.type),
+    priority_str: home.dictLabel('biz_event_urgency_level', e.priority),
+    category_str: home.dictLabel('biz_event_catalog', e.category),
+    categoryS_str: home.dictLabel('biz_event_scatalog', e.categoryS),
+    wbjType_str: home.dictLabel('biz_event_wbj_type', e.wbjType),
+    createTime_str: timeText(e.createTime),
+    endTime_str: timeText(e.endTime),
+  }
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+/**
+ * Approval records as the timeline shows them, and the member's open record among them.
+ * Records of result 4 are left out; the last open record of the member is the task.
+ */
+export function readRecords(data: unknown, userId: unknown, pictures: (pics: string) => unknown[]): { records: ApprovalRecord[]; task: ApprovalRecord | undefined } {
+  const records: ApprovalRecord[] = []
+  let task: ApprovalRecord | undefined
+  for (const raw of asList<Record<string, any>>(data)) {
+    if (!asRecord(raw)) continue
+    const r: ApprovalRecord = {
+      ...raw,
+      createTime_str: timeText(raw.createTime),
+      firstReadTime_str: timeText(raw.firstReadTime),
+      endTime_str: timeText(raw.endTime),
+    }
+    if (typeof raw.pics === 'string' && raw.pics !== '') r.pic_list = pictures(raw.pics)
+    if (typeof raw.attachment === 'string' && raw.attachment !== '') r.attachment_str = raw.attachment.slice(raw.attachment.lastIndexOf('/') + 1)
+    if (Number(raw.result) !== 4) records.push(r)
+    if (Number(raw.result) === 1 && sameId(asRecord<Record<string, any>>(raw.assigneeUser)?.id, userId)) task = r
+  }
+  return { records, task }
+}
+
+export function detailActions(state: EventState) {
+  async function loadRecords(what: string, processInstanceId: unknown, pictures: (pics: string) => unknown[]) {
+    const o = await call(what, () => getTaskListByProcessInstanceId(String(processInstanceId ?? '')), { hide: true })
+    // The task of another event must never stay behind for this one.
+    state.task = {}
+    if (!o.ok) return
+    const { records, task } = readRecords(o.payload, useUserStore().userInfo.userId, pictures)
+    state.progressApproval = records
+    if (task) state.task = task
+  }
+
+  return {
+    /** Loads the event and then its approval records; a failure leaves the screen. */
+    async get_todoDeail(id: unknown): Promise<void> {
+      const o = await call('获取事件详情', () => mainApi.get('/biz/event-city/get', { id }), { loading: true, hide: false, refusalToast: false })
+      const record = o.ok ? asRecord<Record<string, any>>(o.payload) : undefined
+      if (!record) {
+        hideLoading()
+        state.todoDetail = null
+        showToast({ title: '事件获取失败', icon: 'none' })
+        back()
+        return
+      }
+      state.todoDetail = decorateDetail(record)
+      state.refreshIfNeeded = false
+      await loadRecords('获取审批记录', record.processInstanceId, (pics) => pics.split(','))
+    },
+
+    get_progress: (processInstanceId: unknown) => loadRecords('获取审批记录', processInstanceId, (pics) => pics.split(',')),
+
+    /** As get_progress, with pictures as attachment entries; an empty id only empties the records. */
+    async get_progress2(processInstanceId: unknown): Promise<void> {
+      if (processInstanceId === undefined || processInstanceId === null || processInstanceId === '') {
+        state.progressApproval = []
+        state.task = {}
+        hideLoading()
+        return
+      }
+      await loadRecords('获取审批记录', processInstanceId, set_picList)
+    },
+
+    async listByPostCode_fun(postCode: string): Promise<void> {
+      const o = await call('获取处置人', () => mainApi.get('/system/post/listByPostCode', { postCodes: postCode }), { hide: true })
+      if (o.ok) state.assigneeUsers = asList<Record<string, any>>(o.payload).filter((u) => asRecord(u)) as EventState['assigneeUsers']
+    },
+
+    async updateSupervised_fun(body: { id: unknown; supervised: boolean }): Promise<boolean> {
+      const o = await call('变更督办状态', () => mainApi.put('/biz/event-city/update-supervised', body), { loading: true })
+      if (!o.ok) return false
+      showToast({ title: '变更督办状态成功', icon: 'none' })
+      back()
+      return true
+    },
+
+    async ls_updateStatus_fun(body: { id: unknown; status: number }): Promise<boolean> {
+      const o = await call('归档', () => mainApi.put('/biz/event-city/update-status', body), { loading: true })
+      if (!o.ok) return false
+      showToast({ title: '归档成功', icon: 'none' })
+      back()
+      return true
+    },
+  }
+}

@@ -1,0 +1,69 @@
+// The city event lists: one page at a time, each page replacing the one before.
+import { mainApi } from '@/common/request'
+import { asList, asRecord } from '@/common/envelope'
+import { timeText } from '@/common/tool'
+import { statusText } from '@/common/status'
+import { useHomeStore } from '@/store/home'
+import type { CityEvent, PageState } from '@/types/event'
+import { call } from './call'
+import { set_pic, set_picList } from './reporting'
+import type { EventState } from './state'
+
+/** A page reply into the page state: entries replace the old ones, an empty page keeps them; the total always counts. */
+export function applyPage<T>(page: PageState<T>, data: Record<string, any>, decorate: (entry: Record<string, any>) => T): void {
+  const list = asList<Record<string, any>>(data.list).filter((e) => asRecord(e))
+  if (list.length) page.list = list.map(decorate)
+  page.total = Number(data.total) || 0
+}
+
+export function decorateCityEntry(e: Record<string, any>): CityEvent {
+  const home = useHomeStore()
+  return {
+    ...(e as CityEvent),
+    pic_list: set_pic(e.pic),
+    status_str: statusText(e.status),
+    category_str: home.dictLabel('biz_event_catalog', e.category),
+    categoryS_str: home.dictLabel('biz_event_scatalog', e.categoryS),
+    createTime_str: timeText(e.createTime),
+  }
+}
+
+export function decorateMyEntry(e: Record<string, any>): CityEvent {
+  return {
+    ...(e as CityEvent),
+    picList: set_picList(e.pic),
+    status_str: statusText(e.status),
+    createTime_str: timeText(e.createTime, 'YYYY.MM.DD HH:mm:ss'),
+  }
+}
+
+function pageQuery(page: PageState, keyWord: string): Record<string, unknown> {
+  const q: Record<string, unknown> = { pageNo: page.pageNo, pageSize: page.pageSize }
+  if (keyWord) q.keyWord = keyWord
+  return q
+}
+
+async function loadPage(what: string, path: string, page: PageState<CityEvent>, query: Record<string, unknown>, decorate: (e: Record<string, any>) => CityEvent) {
+  const o = await call(what, () => mainApi.get(path, query), { loading: true })
+  if (!o.ok) return
+  const data = asRecord<Record<string, any>>(o.payload)
+  if (data) applyPage(page, data, decorate)
+}
+
+export function listActions(state: EventState) {
+  return {
+    get_todoList: () => loadPage('获取待办列表', '/biz/event-city/todo-page', state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
+
+    get_doneList: () => loadPage('获取已办列表', '/biz/event-city/done-page', state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
+
+    /** Status filter "99" means every status; the supervised flag narrows to supervised cases. */
+    get_eventList(statusFilter: string, supervised = false) {
+      const q = pageQuery(state.eventData, state.eventData.nickName)
+      if (statusFilter !== '99') q.status = statusFilter
+      if (supervised) q.supervised = true
+      return loadPage('获取案件列表', '/biz/event-city/page', state.eventData, q, decorateCityEntry)
+    },
+
+    getMyEvent_fun: () => loadPage('获取我的上报', '/biz/event/my', state.todoData, pageQuery(state.todoData, state.todoData.number), decorateMyEntry),
+  }
+}
