@@ -1,0 +1,286 @@
+// Benchmark: our first screen and sign-in beside two blank two-tab applications (Vant, Ionic Vue),
+// all built here with the same Vite, measured in throttled headless Chromium at phone size.
+// It only measures and prints; nothing here passes or fails on a timing.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Server } from 'node:http'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { requireChrome } from '../scripts/chrome'
+import { envForSimPort } from '../scripts/buildEnv'
+import { serveStatic } from '../scripts/serve'
+import { probeScript, type ProbeConfig, type ProbeRecord } from './probe'
+import { median, ratio, table, type Row } from './report'
+
+const root = new URL('..', import.meta.url).pathname
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const CPU_RATE = 4
+const VIEWPORT = { width: 390, height: 844 }
+const simPort = Number(process.env.BENCH_SIM_PORT ?? 48290)
+const PHONE = '13800000001'
+const PASSWORD = 'Demo@2026'
+// A person reads and types before pressing; this also lets launch work finish, for every app alike.
+const SETTLE_MS = 1000
+const WAIT_MS = 60000
+// BENCH_SHOTS=1 keeps a picture of both moments of the first run, to check what was measured.
+const SHOTS = process.env.BENCH_SHOTS === '1'
+
+type SiteName = 'ours' | 'vant' | 'ionic'
+
+interface Site {
+  name: SiteName
+  /** Folder whose package.json holds the toolchain that built it. */
+  project: string
+  dist: string
+  port: number
+  loginPath: string
+  probe: ProbeConfig
+  /** Our form wants the agreement ticked before it signs in. */
+  agreement: boolean
+}
+
+interface RunResult {
+  formMs: number
+  signInMs: number
+  jsGzip: number
+  cssGzip: number
+  jsRaw: number
+  cssRaw: number
+  files: string[]
+}
+
+const FORM = 'input[placeholder="请输入手机号"]'
+const sites: Site[] = [
+  {
+    name: 'ours', project: root, dist: join(root, 'dist-bench'), port: simPort + 1, loginPath: '/pages/my/my',
+    probe: { formSelector: FORM, menuSelector: '.home .menu', minImages: 1 }, agreement: true,
+  },
+  {
+    name: 'vant', project: join(root, 'bench/baselines/vant'), dist: join(root, 'bench/baselines/vant/dist'), port: simPort + 2, loginPath: '/tabs/login',
+    probe: { formSelector: FORM, menuSelector: '.menu', minImages: 9 }, agreement: false,
+  },
+  {
+    name: 'ionic', project: join(root, 'bench/baselines/ionic'), dist: join(root, 'bench/baselines/ionic/dist'), port: simPort + 3, loginPath: '/tabs/login',
+    probe: { formSelector: FORM, menuSelector: '.menu', minImages: 9 }, agreement: false,
+  },
+]
+
+function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env })
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd} (exit ${r.status ?? r.signal})`)
+}
+
+function viteVersion(project: string): string {
+  return JSON.parse(readFileSync(join(project, 'node_modules/vite/package.json'), 'utf8')).version
+}
+
+function build(site: Site) {
+  const flags = ['vite', 'build', '--emptyOutDir', '--logLevel', 'warn']
+  if (site.name === 'ours') {
+    console.log('· building the application against the bench simulator')
+    run('npx', [...flags, '--outDir', site.dist], root, { ...process.env, ...envForSimPort(simPort) })
+    return
+  }
+  if (!existsSync(join(site.project, 'node_modules'))) {
+    console.log(`· installing the ${site.name} baseline (first use)`)
+    run('npm', ['install', '--no-audit', '--no-fund'], site.project)
+  }
+  console.log(`· building the ${site.name} baseline`)
+  run('npx', flags, site.project)
+}
+
+async function waitUp(url: string, ms = 30000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).status < 500) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`${url} did not come up`)
+}
+
+function startSim(dbPath: string): ChildProcess {
+  // Its own process group, so that stopping it also stops the node process tsx starts.
+  return spawn(join(root, 'node_modules/.bin/tsx'), ['sim/server.ts', '--reset'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: dbPath, SIM_QUIET: '1' },
+  })
+}
+
+function stopSim(sim: ChildProcess) {
+  if (sim.pid && sim.exitCode === null) {
+    try {
+      process.kill(-sim.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+const bodies = new Map<string, Buffer>()
+async function body(url: string): Promise<Buffer> {
+  let b = bodies.get(url)
+  if (!b) {
+    const r = await fetch(url)
+    if (!r.ok) throw new Error(`${url} answered ${r.status}`)
+    b = Buffer.from(await r.arrayBuffer())
+    bodies.set(url, b)
+  }
+  return b
+}
+
+async function weigh(origin: string, urls: string[]) {
+  const out = { jsGzip: 0, cssGzip: 0, jsRaw: 0, cssRaw: 0, files: [] as string[] }
+  for (const u of new Set(urls)) {
+    const url = new URL(u)
+    if (url.origin !== origin) continue
+    const kind = /\.m?js$/.test(url.pathname) ? 'js' : /\.css$/.test(url.pathname) ? 'css' : null
+    if (!kind) continue
+    const raw = await body(u)
+    // Level 9, as the build's own size report uses.
+    const gz = gzipSync(raw, { level: 9 }).length
+    if (kind === 'js') (out.jsGzip += gz), (out.jsRaw += raw.length)
+    else (out.cssGzip += gz), (out.cssRaw += raw.length)
+    out.files.push(url.pathname)
+  }
+  out.files.sort()
+  return out
+}
+
+const isLoopback = (u: URL) => u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]'
+
+async function waitFor(page: Page, expr: string, what: string) {
+  try {
+    await page.waitForFunction(expr, undefined, { timeout: WAIT_MS, polling: 100 })
+  } catch (err) {
+    throw new Error(`${what} was not seen within ${WAIT_MS} ms: ${err instanceof Error ? err.message.split('\n')[0] : err}`)
+  }
+}
+
+async function measure(browser: Browser, site: Site, index: number): Promise<RunResult> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const errors: string[] = []
+  try {
+    // Only this machine is reachable; anything else fails at once instead of waiting on a timeout.
+    await context.route((u) => !isLoopback(u), (route) => route.abort())
+    await context.addInitScript(probeScript(site.probe))
+    const page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    const origin = `http://127.0.0.1:${site.port}`
+
+    await page.goto(origin + site.loginPath, { waitUntil: 'commit' })
+    await waitFor(page, 'window.__bench && window.__bench.form !== null', 'the login form')
+    if (SHOTS && index === 0) await page.screenshot({ path: join(root, `bench/results/${site.name}-form.png`) })
+
+    await page.getByPlaceholder('请输入手机号').fill(PHONE)
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+    if (site.agreement) await page.locator('.agree-box').click()
+    await page.waitForTimeout(SETTLE_MS)
+    await page.evaluate('window.__bench.armed = true')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await waitFor(page, 'window.__bench.menu !== null', 'the home menu')
+    if (SHOTS && index === 0) await page.screenshot({ path: join(root, `bench/results/${site.name}-menu.png`) })
+
+    const rec = (await page.evaluate('window.__bench')) as ProbeRecord
+    if (rec.form === null || rec.press === null || rec.menu === null) throw new Error('the probe missed a moment')
+    const weight = await weigh(origin, rec.resources)
+    return { formMs: rec.form, signInMs: rec.menu - rec.press, ...weight }
+  } catch (err) {
+    const pages = context.pages()
+    if (pages.length) {
+      const shot = join(root, `bench/results/${site.name}-failed-${index + 1}.png`)
+      await pages[0].screenshot({ path: shot }).catch(() => undefined)
+      console.error(`  screenshot: ${shot}`)
+    }
+    if (errors.length) console.error(`  page errors: ${errors.join(' | ')}`)
+    throw err
+  } finally {
+    await context.close()
+  }
+}
+
+async function main() {
+  const chrome = requireChrome()
+  mkdirSync(join(root, 'bench/results'), { recursive: true })
+  for (const s of sites) build(s)
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'yx-bench-'))
+  const sim = startSim(join(dataDir, 'sim.db'))
+  const servers: Server[] = []
+  let browser: Browser | undefined
+  try {
+    for (const s of sites) servers.push(await serveStatic(s.dist, s.port))
+    await waitUp(`http://127.0.0.1:${simPort}/admin-api/infra/config/get?id=12`)
+
+    const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+    browser = await chromium.launch({
+      executablePath: chrome,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])],
+    })
+
+    const results: Record<SiteName, RunResult[]> = { ours: [], vant: [], ionic: [] }
+    // Interleaved, so that a slow moment of the machine falls on every app alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const s of sites) {
+        const r = await measure(browser, s, i)
+        results[s.name].push(r)
+        console.log(`  run ${i + 1}/${RUNS} ${s.name.padEnd(5)} form ${r.formMs.toFixed(0)} ms, sign-in ${r.signInMs.toFixed(0)} ms, JS ${r.jsGzip} B, CSS ${r.cssGzip} B`)
+      }
+    }
+
+    const med = (name: SiteName, key: keyof Omit<RunResult, 'files'>) => median(results[name].map((r) => r[key]))
+    const figure = (label: string, unit: Row['unit'], key: keyof Omit<RunResult, 'files'>): Row => ({
+      figure: label, unit, ours: med('ours', key), vant: med('vant', key), ionic: med('ionic', key),
+    })
+    const total = (name: SiteName) => median(results[name].map((r) => r.jsGzip + r.cssGzip))
+    const rows: Row[] = [
+      figure('navigation → login form', 'ms', 'formMs'),
+      figure('press 登录 → home menu drawn', 'ms', 'signInMs'),
+      figure('first screen JS, gzip', 'B', 'jsGzip'),
+      figure('first screen CSS, gzip', 'B', 'cssGzip'),
+      { figure: 'first screen JS+CSS, gzip', unit: 'B', ours: total('ours'), vant: total('vant'), ionic: total('ionic') },
+    ]
+
+    const version = browser.version()
+    const vite = Object.fromEntries(sites.map((s) => [s.name, viteVersion(s.project)]))
+    console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
+    console.log(table(rows))
+
+    const out = {
+      date: new Date().toISOString(),
+      chromium: version,
+      runs: RUNS,
+      cpuThrottlingRate: CPU_RATE,
+      viewport: VIEWPORT,
+      settleMs: SETTLE_MS,
+      vite,
+      figures: rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) })),
+      runsBySite: results,
+    }
+    const file = join(root, 'bench/results/latest.json')
+    writeFileSync(file, JSON.stringify(out, null, 2) + '\n')
+    console.log(`\nwritten: ${file}`)
+  } finally {
+    await browser?.close()
+    for (const s of servers) s.close()
+    stopSim(sim)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error('bench failed:', err instanceof Error ? err.message : err)
+    process.exit(1)
+  },
+)
