@@ -55,11 +55,12 @@ async function waitFor(url: string, ms = 30000) {
 let code = 1
 try {
   await waitFor(`http://127.0.0.1:${simPort}/admin-api/infra/config/get?id=12`)
-  const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  // Not spawnSync: the static server lives in this process and must keep answering.
+  const run = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: { ...process.env, CHROME_PATH: chrome, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, E2E_SIM_URL: `http://127.0.0.1:${simPort}` },
   })
-  code = run.status ?? 1
+  code = await new Promise<number>((ok) => run.on('exit', (c) => ok(c ?? 1)))
 } finally {
   sim.kill('SIGTERM')
   web.close()
