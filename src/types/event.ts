@@ -55,16 +55,16 @@ export interface CityEvent {
 }
 
 export interface ApprovalRecord {
-  id?: string
+  id?: string | number
   name?: string
   result?: number
   assigneeUser?: { id?: string | number; nickname?: string; deptName?: string; mobile?: string } | null
-  reason?: string
-  createTime?: number | string
-  firstReadTime?: number | string
-  endTime?: number | string
-  pics?: string
-  attachment?: string
+  reason?: string | null
+  createTime?: number | string | null
+  firstReadTime?: number | string | null
+  endTime?: number | string | null
+  pics?: string | null
+  attachment?: string | null
   [key: string]: unknown
 }
 
