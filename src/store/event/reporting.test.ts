@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/common/request', async () => (await import('./fakeMain')).requestModule)
+const upload = vi.hoisted(() => ({ calls: [] as Array<{ url: string; form: FormData; config: any }>, answer: undefined as unknown }))
+vi.mock('axios', async (importOriginal) => {
+  const real = ((await importOriginal()) as { default: any }).default
+  return {
+    default: {
+      ...real,
+      create: real.create,
+      post: async (url: string, form: FormData, config: any) => {
+        upload.calls.push({ url, form, config })
+        if (upload.answer instanceof Error) throw upload.answer
+        return { status: 200, data: upload.answer }
+      },
+    },
+  }
+})
+
+const { freshEventTest } = await import('./testSetup')
+const { fakeMain, ok, refused } = await import('./fakeMain')
+const { useEventStore } = await import('./index')
+const { set_pic, set_picList, uploadBiz } = await import('./reporting')
+const { emptyReportForm } = await import('./state')
+const { useUserStore } = await import('@/store/user')
+const { localFiles } = await import('@/platform/files')
+const { settings } = await import('@/settings')
+
+let ui: ReturnType<typeof freshEventTest>['ui']
+
+beforeEach(() => {
+  ;({ ui } = freshEventTest())
+  upload.calls.length = 0
+  upload.answer = undefined
+})
+
+describe('picture lists', () => {
+  const root = settings.mainRootUrl
+  it.each([
+    ['two relative paths', 'upload/a.png,upload/b.png', [`${root}/upload/a.png`, `${root}/upload/b.png`]],
+    ['one relative path', 'upload/a.png', [`${root}/upload/a.png`]],
+    ['an empty text', '', []],
+    ['a full URL', 'http://cdn.example/x/a.png', ['http://cdn.example/x/a.png']],
+    ['a path without "/"', 'a.png', ['/static/list-default.png']],
+    ['no text at all', undefined, []],
+  ])('set_pic of %s', (_n, text, urls) => {
+    expect(set_pic(text)).toEqual(urls)
+  })
+
+  it('set_picList keeps the kind of an attachment list and makes comma lists images', () => {
+    const list = JSON.stringify([
+      { url: 'upload/v.mp4', type: 'video' },
+      { url: 'upload/p.jpg', type: 'image' },
+    ])
+    expect(set_picList(list)).toEqual([
+      { url: `${root}/upload/v.mp4`, type: 'video' },
+      { url: `${root}/upload/p.jpg`, type: 'image' },
+    ])
+    expect(set_picList('upload/a.png,upload/b.png')).toEqual([
+      { url: `${root}/upload/a.png`, type: 'image' },
+      { url: `${root}/upload/b.png`, type: 'image' },
+    ])
+    expect(set_picList('')).toEqual([])
+    // Text that mentions "type" but is no list gives nothing rather than an exception.
+    expect(set_picList('[{"type":')).toEqual([])
+  })
+})
+
+describe('set_event', () => {
+  function filledForm() {
+    const event = useEventStore()
+    Object.assign(event.eventInfo, { descreption: '井盖破损', type: '1', type_str: '部件类', category: 'A01001', deptId: 14, twogrid: '120.2,30.2', pic: 'upload/a.png', imgList: [{ url: 'blob:a' }] })
+    return event
+  }
+
+  it('sends the whole form, then empties it and says so', async () => {
+    const event = filledForm()
+    fakeMain.answers['/biz/event-city/create'] = ok(7)
+    await expect(event.set_event()).resolves.toBe(true)
+    expect(fakeMain.sent[0].body).toMatchObject({ descreption: '井盖破损', type_str: '部件类', imgList: [{ url: 'blob:a' }], description: '', uped: false, endTime: null })
+    expect(event.eventInfo).toEqual(emptyReportForm())
+    expect(ui.toasts).toEqual([{ title: '上报成功', icon: 'success', mask: true }])
+  })
+
+  it('keeps every field when the platform refuses, and still resolves', async () => {
+    const event = filledForm()
+    const before = JSON.parse(JSON.stringify(event.eventInfo))
+    fakeMain.answers['/biz/event-city/create'] = refused('事发网格不存在', 400)
+    await expect(event.set_event()).resolves.toBe(true)
+    expect(event.eventInfo).toEqual(before)
+    expect(ui.toasts).toEqual([{ title: '事发网格不存在', icon: 'none', mask: false }])
+  })
+
+  it('rejects with false and shows nothing when the platform can not be reached', async () => {
+    const event = filledForm()
+    fakeMain.answers['/biz/event-city/create'] = new Error('Network Error')
+    await expect(event.set_event()).rejects.toBe(false)
+    expect(event.eventInfo.descreption).toBe('井盖破损')
+    expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('set_upload', () => {
+  it('uploads the picked file as the part "file" with the folder of its kind and day and the bearer token', async () => {
+    useUserStore().token = 'tok-1'
+    const file = new File(['png-bytes'], 'photo.png', { type: 'image/png' })
+    const path = localFiles.current.register(file)
+    upload.answer = JSON.stringify(ok('upload/weapp/x.png'))
+    await expect(useEventStore().set_upload('image', path)).resolves.toBe('upload/weapp/x.png')
+    const [{ url, form, config }] = upload.calls
+    expect(url).toBe(settings.mainBaseUrl + '/infra/file/upload')
+    expect(form.get('biz')).toBe(uploadBiz('image'))
+    expect(uploadBiz('video', new Date(2026, 0, 5))).toBe(`weapp/${settings.uploadFolder}/video/2026-01-05`)
+    const part = form.get('file') as File
+    expect(part.name).toBe('photo.png')
+    expect(await part.text()).toBe('png-bytes')
+    expect(config.headers.Authorization).toBe('Bearer tok-1')
+    expect(config.timeout).toBe(60000)
+    expect(ui.loading).toBe(0)
+  })
+
+  it.each([
+    ['a refusal', JSON.stringify(refused('文件内容为空', 400))],
+    ['a body that is not JSON', '<html>bad gateway</html>'],
+    ['a reply without a path', JSON.stringify({ code: 0, msg: '' })],
+  ])('resolves an empty text for %s, without a toast', async (_n, body) => {
+    upload.answer = body
+    const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
+    await expect(useEventStore().set_upload('image', path)).resolves.toBe('')
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('says "文件上传失败" and rejects when the upload fails in transport', async () => {
+    upload.answer = new Error('timeout of 60000ms exceeded')
+    const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
+    await expect(useEventStore().set_upload('image', path)).rejects.toThrow('timeout')
+    expect(ui.toasts).toEqual([{ title: '文件上传失败', icon: 'error', mask: true }])
+    expect(ui.loading).toBe(0)
+  })
+})
+
+describe('get_simpleDepts', () => {
+  it('builds the grid tree from the smallest parent, with text and value', async () => {
+    fakeMain.answers['/system/dept/list-dept-simple'] = ok([
+      { id: 1, name: '云岫区', parentId: 0 },
+      { id: 2, name: '云溪街道', parentId: 1 },
+      { id: 5, name: '云溪社区', parentId: 2 },
+      { id: 3, name: '岫山街道', parentId: 1 },
+    ])
+    const event = useEventStore()
+    await event.get_simpleDepts()
+    expect(event.simpleDepts).toMatchObject([
+      { text: '云岫区', value: 1, children: [{ text: '云溪街道', value: 2, children: [{ text: '云溪社区', value: 5 }] }, { text: '岫山街道', value: 3 }] },
+    ])
+    expect((event.simpleDepts as any)[0].children[1].children).toBeUndefined()
+  })
+
+  it('keeps the tree it had when the platform refuses', async () => {
+    fakeMain.answers['/system/dept/list-dept-simple'] = refused('无权限')
+    const event = useEventStore()
+    await event.get_simpleDepts()
+    expect(event.simpleDepts).toEqual({})
+    expect(ui.toasts.map((t) => t.title)).toEqual(['无权限'])
+  })
+})
