@@ -91,11 +91,13 @@ function build(site: Site) {
   run('npx', flags, site.project)
 }
 
-async function waitUp(url: string, ms = 30000) {
+async function waitUp(url: string, sim: ChildProcess, ms = 30000) {
   const end = Date.now() + ms
   while (Date.now() < end) {
+    // A simulator that could not start (port taken) must not let another one on that port answer.
+    if (sim.exitCode !== null) throw new Error(`the simulator stopped (exit ${sim.exitCode}); is port ${simPort} taken? Set BENCH_SIM_PORT.`)
     try {
-      if ((await fetch(url)).status < 500) return
+      if ((await fetch(url, { signal: AbortSignal.timeout(2000) })).status < 500) return
     } catch {
       /* not up yet */
     }
@@ -219,7 +221,7 @@ async function main() {
   let browser: Browser | undefined
   try {
     for (const s of sites) servers.push(await serveStatic(s.dist, s.port))
-    await waitUp(`http://127.0.0.1:${simPort}/admin-api/infra/config/get?id=12`)
+    await waitUp(`http://127.0.0.1:${simPort}/admin-api/infra/config/get?id=12`, sim)
 
     const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
     browser = await chromium.launch({
