@@ -45,5 +45,7 @@ export async function signIn(page: Page, phone = GRID_WORKER, password = PASSWOR
   if (opts.remember) await page.getByText('记住密码').click()
   await page.locator('.agree-box').click()
   await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.locator('.app-tabbar')).toBeVisible()
+  // The tab bar already shows on the login form: wait for the home menu instead.
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator('.menu .cell').first()).toBeVisible()
 }
