@@ -32,7 +32,7 @@ export interface ApiClient {
   put<B = any>(path: string, body?: unknown): Promise<Reply<B>>
 }
 
-interface ClientSpec {
+interface ClientConfig {
   platform: 'main' | 'jc' | 'cm'
   base: () => string
   header: string
@@ -51,7 +51,7 @@ function toReply(res: AxiosResponse): Reply {
   return { status: res.status, headers: res.headers as Record<string, unknown>, data: res.data }
 }
 
-function createClient(spec: ClientSpec): ApiClient {
+function createClient(cfg: ClientConfig): ApiClient {
   const http: AxiosInstance = axios.create({
     timeout: REQUEST_TIMEOUT,
     headers: { ...DEFAULT_HEADERS },
@@ -63,19 +63,19 @@ function createClient(spec: ClientSpec): ApiClient {
 
   async function send(method: 'get' | 'post' | 'put', path: string, params?: Record<string, unknown>, body?: unknown): Promise<Reply> {
     let query = params
-    if (spec.rewrite && method !== 'get' && REWRITTEN.has(normalisePath(path)) && body && typeof body === 'object') {
+    if (cfg.rewrite && method !== 'get' && REWRITTEN.has(normalisePath(path)) && body && typeof body === 'object') {
       query = { ...(body as Record<string, unknown>) }
     }
     const res = await http.request({
       method,
-      url: joinUrl(spec.base(), path),
+      url: joinUrl(cfg.base(), path),
       params: query,
       data: body,
-      headers: { [spec.header]: spec.value() },
+      headers: { [cfg.header]: cfg.value() },
     })
     const reply = toReply(res)
-    if (spec.platform !== 'cm' && reply.data && typeof reply.data === 'object' && reply.data.code === 401 && normalisePath(path) !== spec.signInPath) {
-      onUnauthorized(spec.platform)
+    if (cfg.platform !== 'cm' && reply.data && typeof reply.data === 'object' && reply.data.code === 401 && normalisePath(path) !== cfg.signInPath) {
+      onUnauthorized(cfg.platform)
     }
     return reply
   }
