@@ -6,9 +6,12 @@ import { preloadLocalStore } from '@/common/localStore'
 import { installRecovery } from '@/common/recovery'
 import { createAppRouter } from '@/platform/navigation'
 import { settings } from '@/settings'
+import { warmScreen } from '@/router/screens'
 
 async function boot() {
   document.title = settings.appName
+  // The first screen downloads while the protected storage opens.
+  warmScreen(location.pathname)
   // Credentials must be readable synchronously before any store restores from storage.
   await preloadLocalStore()
   const app = createApp(App)

@@ -14,3 +14,9 @@ export function screenFor(route: string): Component {
   }
   return c
 }
+
+/** Starts fetching the screen of a path early, so it is ready when the stack first draws it. */
+export function warmScreen(path: string): void {
+  const route = path.replace(/^\/+/, '').split('?')[0] || 'pages/index/index'
+  files[`../screens/${route}.vue`]?.().catch(() => undefined)
+}
