@@ -1,0 +1,30 @@
+// Screenshots of screens as a signed-in member sees them: tsx scripts/tour.ts BASE OUTDIR PHONE path...
+import { chromium } from '@playwright/test'
+import { requireChrome } from './chrome'
+
+const [base, outDir, phone, ...paths] = process.argv.slice(2)
+const asRoot = process.getuid?.() === 0
+const browser = await chromium.launch({ executablePath: requireChrome(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])] })
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: base })
+page.on('pageerror', (e) => console.log('pageerror:', e.message))
+await page.goto('/pages/my/my')
+await page.getByPlaceholder('请输入手机号').fill(phone)
+await page.getByPlaceholder('请输入密码').fill('Demo@2026')
+await page.locator('.agree-box').click()
+await page.getByRole('button', { name: '登录' }).click()
+await page.waitForURL(/pages\/index\/index/)
+await page.waitForTimeout(1500)
+let i = 0
+for (const p of paths) {
+  if (p.startsWith('click:')) {
+    await page.getByText(p.slice(6), { exact: true }).first().click()
+  } else if (p !== 'here') {
+    await page.evaluate((url) => {
+      history.pushState(history.state, '', url)
+    }, p)
+    await page.goto(p)
+  }
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: `${outDir}/${String(i++).padStart(2, '0')}.png` })
+}
+await browser.close()
