@@ -33,7 +33,7 @@ function send(method: SentRequest['method']) {
     const r: SentRequest = { method, path: '/' + bare.replace(/^\/+/, ''), query: method === 'GET' ? arg : text, body: method === 'GET' ? undefined : arg }
     fakeMain.sent.push(r)
     let a = fakeMain.answers[`${method} ${r.path}`] ?? fakeMain.answers[r.path]
-    if (typeof a === 'function') a = (a as (r: SentRequest) => unknown)(r)
+    if (typeof a === 'function') a = await (a as (r: SentRequest) => unknown)(r)
     // Let other replies overtake, as on a network.
     await Promise.resolve()
     if (a instanceof Error) throw a
