@@ -1,6 +1,8 @@
 // Fresh stores, storage, screen runtime and platform answers before each event test.
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakeUi, installMemoryStorage } from '@/platform/testing'
+import { createAppRouter, navState } from '@/platform/navigation'
+import { LocalStore } from '@/common/localStore'
 import { fakeMain } from './fakeMain'
 
 export function freshEventTest() {
@@ -10,4 +12,13 @@ export function freshEventTest() {
   const ui = installFakeUi()
   fakeMain.reset()
   return { pinia, ui }
+}
+
+/** As freshEventTest, with a signed-in member on the home tab of a page stack in memory. */
+export async function freshScreenTest() {
+  const fresh = freshEventTest()
+  navState.stack = []
+  await createAppRouter({ memory: true }).push('/pages/index/index')
+  LocalStore.set('token', 'tok')
+  return fresh
 }

@@ -3,11 +3,10 @@ import type { Pinia } from 'pinia'
 
 vi.mock('@/common/request', async () => (await import('@/store/event/fakeMain')).requestModule)
 
-const { freshEventTest } = await import('@/store/event/testSetup')
+const { freshScreenTest } = await import('@/store/event/testSetup')
 const { fakeMain, ok } = await import('@/store/event/fakeMain')
 const { mountScreen, settle } = await import('@/platform/testing')
-const { createAppRouter, getCurrentPages, navState } = await import('@/platform/navigation')
-const { LocalStore } = await import('@/common/localStore')
+const { getCurrentPages } = await import('@/platform/navigation')
 const { useEventStore } = await import('@/store/event')
 const { useUserStore } = await import('@/store/user')
 const { default: Detail } = await import('./myTodo-detail.vue')
@@ -16,10 +15,7 @@ let pinia: Pinia
 let mounted: ReturnType<typeof mountScreen> | undefined
 
 beforeEach(async () => {
-  ;({ pinia } = freshEventTest())
-  navState.stack = []
-  await createAppRouter({ memory: true }).push('/pages/index/index')
-  LocalStore.set('token', 'tok')
+  ;({ pinia } = await freshScreenTest())
   useUserStore().userInfo = { userId: '2', roleCode: 'gly', canSupervise: true }
 })
 afterEach(() => {

@@ -3,11 +3,10 @@ import type { Pinia } from 'pinia'
 
 vi.mock('@/common/request', async () => (await import('@/store/event/fakeMain')).requestModule)
 
-const { freshEventTest } = await import('@/store/event/testSetup')
+const { freshScreenTest } = await import('@/store/event/testSetup')
 const { fakeMain, ok } = await import('@/store/event/fakeMain')
 const { mountScreen, settle } = await import('@/platform/testing')
-const { createAppRouter, getCurrentPages, navState } = await import('@/platform/navigation')
-const { LocalStore } = await import('@/common/localStore')
+const { getCurrentPages, navState } = await import('@/platform/navigation')
 const { useEventStore } = await import('@/store/event')
 const { emptyPage } = await import('@/store/event/state')
 const { default: TaskList } = await import('./myTodo.vue')
@@ -20,10 +19,7 @@ let pinia: Pinia
 let mounted: ReturnType<typeof mountScreen> | undefined
 
 beforeEach(async () => {
-  ;({ pinia } = freshEventTest())
-  navState.stack = []
-  await createAppRouter({ memory: true }).push('/pages/index/index')
-  LocalStore.set('token', 'tok')
+  ;({ pinia } = await freshScreenTest())
 })
 afterEach(() => {
   mounted?.wrapper.unmount()
