@@ -5,6 +5,7 @@ const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   // One simulator serves every journey; each journey resets it first.
   workers: 1,
   fullyParallel: false,

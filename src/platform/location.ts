@@ -12,6 +12,12 @@ export interface AddressParts {
   poiName?: string
 }
 
+/** Province, city (unless the same as the province), district, street, number and place name. */
+export function positionText(a: AddressParts): string {
+  const s = (v: unknown) => (typeof v === 'string' ? v : '')
+  return s(a.province) + (s(a.city) === s(a.province) ? '' : s(a.city)) + s(a.district) + s(a.street) + s(a.streetNum) + s(a.poiName)
+}
+
 export interface GcjPosition {
   longitude: number
   latitude: number

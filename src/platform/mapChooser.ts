@@ -3,8 +3,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { settings } from '@/settings'
-import { positionText } from '@/store/home'
-import { location, reverseGeocode, type ChosenPlace } from './location'
+import { location, reverseGeocode, type ChosenPlace, positionText } from './location'
 
 // Where the map opens when neither the caller nor the device gives a position.
 const FALLBACK_CENTRE = { latitude: 30.246, longitude: 120.208 }

@@ -6,7 +6,7 @@ import { judge, asList, asRecord } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
 import { timeText } from '@/common/tool'
 import { showToast, showLoading, hideLoading } from '@/platform/runtime'
-import { location } from '@/platform/location'
+import { location, positionText } from '@/platform/location'
 import type { DictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
 import { useUserStore } from './user'
 
@@ -22,12 +22,6 @@ export function deWeightThree<T extends { name?: unknown }>(list: T[]): T[] {
     seen.add(e.name)
     return true
   })
-}
-
-/** Province, city (unless the same as the province), district, street, number and place name. */
-export function positionText(a: { province?: string; city?: string; district?: string; street?: string; streetNum?: string; poiName?: string }): string {
-  const s = (v: unknown) => (typeof v === 'string' ? v : '')
-  return s(a.province) + (s(a.city) === s(a.province) ? '' : s(a.city)) + s(a.district) + s(a.street) + s(a.streetNum) + s(a.poiName)
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
