@@ -1,4 +1,5 @@
-// Screenshots of screens as a signed-in member sees them: tsx scripts/tour.ts BASE OUTDIR PHONE path...
+// Screenshots of screens as a signed-in member sees them:
+//   tsx scripts/tour.ts BASE OUTDIR PHONE step...   (a step: a path, click:TEXT, css:SELECTOR or here)
 import { chromium } from '@playwright/test'
 import { requireChrome } from './chrome'
 
@@ -18,6 +19,8 @@ let i = 0
 for (const p of paths) {
   if (p.startsWith('click:')) {
     await page.getByText(p.slice(6), { exact: true }).first().click()
+  } else if (p.startsWith('css:')) {
+    await page.locator(p.slice(4)).first().click()
   } else if (p !== 'here') {
     await page.evaluate((url) => {
       history.pushState(history.state, '', url)
