@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test'
+import { device } from './e2e/device'
 
 const root = process.env.CHROME_PATH
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
@@ -15,11 +16,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...device,
     trace: 'off',
     launchOptions: {
       executablePath: root,

@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, signIn, SIM_URL, PASSWORD, GRID_WORKER, SUPERVISOR } from './fixtures'
+import { device } from './device'
 
 const HANDLER = '13800000003' // 王强, 城管二级机构, first-level handling
 const PLACE = { latitude: 30.2463, longitude: 120.2102 }
@@ -72,11 +73,7 @@ async function decideByApi(phone: string, processOf: number, accept: number) {
 async function memberPage(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: process.env.E2E_BASE_URL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...device,
     geolocation: PLACE,
     permissions: ['geolocation'],
   })

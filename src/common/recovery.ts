@@ -12,12 +12,7 @@ import type { LoginForm } from '@/types/user'
 
 export function recoverSignIn(platform: 'main' | 'jc'): void {
   const user = useUserStore()
-  user.isLogin = false
-  user.isAuth = false
-  user.token = ''
-  LocalStore.remove('token')
-  LocalStore.set('isLogin', false)
-  LocalStore.set('isAuth', false)
+  user.clearMainSignIn()
   switchTab(ACCOUNT_TAB).catch((err) => logFail('切换到我的', err))
   hideTabBar()
   const stored = LocalStore.get('lenceLogin', false) as LoginForm | false

@@ -103,12 +103,7 @@ export const useUserStore = defineStore('user', {
       }
       logOk('退出登录', reply)
       this.userInfo = {}
-      this.isLogin = false
-      this.isAuth = false
-      this.token = ''
-      LocalStore.remove('token')
-      LocalStore.set('isLogin', false)
-      LocalStore.set('isAuth', false)
+      this.clearMainSignIn()
       LocalStore.remove('lenceLogin')
       closeSocket()
       useJcUserStore().user_logout()
@@ -164,6 +159,16 @@ export const useUserStore = defineStore('user', {
       this.timer = setInterval(report, interval)
       this.beforePositionStatus = interval
       return true
+    },
+
+    /** Signed out on this device: flags and token gone, in the store and in storage. */
+    clearMainSignIn() {
+      this.isLogin = false
+      this.isAuth = false
+      this.token = ''
+      LocalStore.remove('token')
+      LocalStore.set('isLogin', false)
+      LocalStore.set('isAuth', false)
     },
 
     stopPositionTimer() {
