@@ -1,6 +1,5 @@
 // Location in GCJ-02 with its address, and the map position chooser.
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import gcoord from 'gcoord'
 import { settings } from '@/settings'
 
 export interface AddressParts {
@@ -59,6 +58,8 @@ function browserLocation(): LocationService {
   return {
     async getLocation() {
       const pos = await browserPosition()
+      // Loaded on first use: no screen needs it before a position is asked for.
+      const { default: gcoord } = await import('gcoord')
       const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
       let address: AddressParts = {}
       try {

@@ -1,6 +1,5 @@
 // Menus, dictionaries, the device's position and the in-app messages.
 import { defineStore } from 'pinia'
-import gcoord from 'gcoord'
 import { mainApi, jcApi, cmApi } from '@/common/request'
 import { judge, asList, asRecord } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
@@ -176,6 +175,7 @@ export const useHomeStore = defineStore('home', {
         logFail('获取定位', err)
         throw err
       }
+      const { default: gcoord } = await import('gcoord')
       const [lon, lat] = gcoord.transform([pos.longitude, pos.latitude], gcoord.GCJ02, gcoord.WGS84)
       const record: PositionRecord = { id: text(useUserStore().userInfo.userId), lat, lon, position: positionText(pos.address ?? {}) }
       logOk('获取定位', record)
