@@ -6,7 +6,16 @@ import { requireChrome } from './chrome'
 const [base, outDir, phone, ...paths] = process.argv.slice(2)
 const asRoot = process.getuid?.() === 0
 const browser = await chromium.launch({ executablePath: requireChrome(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])] })
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: base })
+// TOUR_GEO="lat,lon" grants the location permission at that place.
+const geo = process.env.TOUR_GEO?.split(',').map(Number)
+const page = await browser.newPage({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  baseURL: base,
+  ...(geo ? { geolocation: { latitude: geo[0], longitude: geo[1] }, permissions: ['geolocation'] } : {}),
+})
 page.on('pageerror', (e) => console.log('pageerror:', e.message))
 await page.goto('/pages/my/my')
 await page.getByPlaceholder('请输入手机号').fill(phone)
