@@ -51,12 +51,15 @@ describe('LocalStore', () => {
     expect(LocalStore.get('k')).toBe('v')
   })
 
-  it('keeps the credential keys out of plain storage and removes both stores on clear', async () => {
+  it('keeps passwords and tokens out of plain storage and removes both stores on clear', async () => {
     LocalStore.set('lenceLogin', { phoneNum: '138', password: 'secret' })
     LocalStore.set('token', 't')
-    expect(kv.data.has('lenceLogin')).toBe(false)
+    LocalStore.set('jcToken', 'j')
+    LocalStore.set('isLogin', true)
+    expect([...kv.data.keys()]).toEqual(['isLogin'])
     await Promise.resolve()
     expect(credentials.data.get('lenceLogin')).toEqual({ phoneNum: '138', password: 'secret' })
+    expect(credentials.data.get('token')).toBe('t')
     expect(LocalStore.get('lenceLogin', false)).toEqual({ phoneNum: '138', password: 'secret' })
 
     LocalStore.clear()

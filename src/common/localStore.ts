@@ -1,9 +1,9 @@
 // The application's only persistent memory: values with an optional lifetime per key.
-// The two credential keys live in protected storage; boot loads them into a cache so that
-// reads stay synchronous, and every write goes through to the protected store.
+// Passwords and the platforms' access tokens live in protected storage; boot loads them into a
+// cache so that reads stay synchronous, and every write goes through to the protected store.
 import { storage } from '@/platform/storage'
 
-const CREDENTIAL_KEYS = new Set(['loginData', 'lenceLogin'])
+const CREDENTIAL_KEYS = new Set(['loginData', 'lenceLogin', 'token', 'jcToken', 'cmToken'])
 const DEADTIME = '_deadtime'
 let credentialCache = new Map<string, unknown>()
 

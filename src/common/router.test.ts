@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRouter, getCurrentPages, navigateBack, navigateTo, navState } from '@/platform/navigation'
 import { backOrNavigate, guardedNavigate, readParam } from './router'
-import { LocalStore } from './localStore'
+import { LocalStore, preloadLocalStore } from './localStore'
 import { installFakeUi, installMemoryStorage } from '@/platform/testing'
 
 let ui: ReturnType<typeof installFakeUi>
 
 beforeEach(async () => {
   installMemoryStorage()
+  await preloadLocalStore()
   ui = installFakeUi()
   navState.stack = []
   const router = createAppRouter({ memory: true })
