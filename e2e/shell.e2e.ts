@@ -18,3 +18,18 @@ test('starts on the home tab with the two-tab bar and switches tabs', async ({ p
   await home.click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
+
+test("the browser's back is one step back through the stack", async ({ page }) => {
+  await signIn(page)
+  await page.locator('.menu .cell').filter({ hasText: '消息列表' }).click()
+  await expect(page).toHaveURL(/\/notice\/pages\/list-new$/)
+  await page.locator('.notice-row').first().click()
+  await expect(page).toHaveURL(/\/notice\/pages\/detail\?param=/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/notice\/pages\/list-new$/)
+  await expect(page.locator('.notice-row').first()).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.locator('.app-tabbar')).toBeVisible()
+  await expect(page.locator('.notice-row')).toHaveCount(0)
+})
