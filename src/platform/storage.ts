@@ -97,10 +97,12 @@ function browserCredentials(): CredentialStorage {
   return {
     async load() {
       if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return {}
-      const key = await getKey()
       const all = await idb<Array<{ name: string; iv: Uint8Array; data: ArrayBuffer }>>('secrets', 'readonly', (s) => s.getAll())
       const out: Record<string, unknown> = {}
-      for (const item of all ?? []) {
+      // Nothing stored yet (a first launch): the key is made at the first write, not now.
+      if (!all?.length) return out
+      const key = await getKey()
+      for (const item of all) {
         try {
           const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv as BufferSource }, key, item.data)
           out[item.name] = JSON.parse(new TextDecoder().decode(plain))
