@@ -1,10 +1,10 @@
 // Menus, dictionaries, the device's position and the in-app messages.
 import { defineStore } from 'pinia'
 import { mainApi, jcApi, cmApi } from '@/common/request'
-import { judge, asList, asRecord } from '@/common/envelope'
+import { asList, asRecord } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
+import { call, quietList, quietRecord } from '@/common/call'
 import { timeText } from '@/common/tool'
-import { showToast, showLoading, hideLoading } from '@/platform/runtime'
 import { location, positionText } from '@/platform/location'
 import type { DictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
 import { useUserStore } from './user'
@@ -34,72 +34,45 @@ export const useHomeStore = defineStore('home', {
   }),
   actions: {
     async getMenu(): Promise<void> {
-      try {
-        const reply = await mainApi.get('/system/wxmenu/list-by-role', { roleId: useUserStore().userInfo.roleId })
-        const j = judge('main', reply)
-        if (!j.ok || !Array.isArray(j.payload)) {
-          logFail('获取菜单', reply)
-          return
-        }
-        logOk('获取菜单', reply)
-        this.menuList = j.payload.slice(1).filter((e: unknown) => asRecord(e)).map((e: Record<string, any>) => ({
-          ...e,
-          name: text(e.name),
-          path: text(e.path),
-          pic: text(e.pic),
-          noticeShow: e.path === MESSAGE_LIST_PATH,
-          doneShow: e.path === CITY_TODO_PATH,
-          doneShow2: false,
-        }))
-      } catch (err) {
-        logFail('获取菜单', err)
-      }
+      const o = await call<Array<Record<string, any>>>('获取菜单', () => mainApi.get('/system/wxmenu/list-by-role', { roleId: useUserStore().userInfo.roleId }), quietList)
+      if (!o.ok) return
+      this.menuList = o.payload.slice(1).filter((e: unknown) => asRecord(e)).map((e: Record<string, any>) => ({
+        ...e,
+        name: text(e.name),
+        path: text(e.path),
+        pic: text(e.pic),
+        noticeShow: e.path === MESSAGE_LIST_PATH,
+        doneShow: e.path === CITY_TODO_PATH,
+        doneShow2: false,
+      }))
     },
 
     async get_jcMenu(): Promise<void> {
-      try {
-        const reply = await jcApi.get('/sys/module/queryRoleModuleTree', { userId: useUserStore().userInfo.userId, type: 2 })
-        const j = judge('jc', reply)
-        if (!j.ok || !Array.isArray(j.payload)) {
-          logFail('获取基层菜单', reply)
-          return
-        }
-        logOk('获取基层菜单', reply)
-        const mapped: MenuEntry[] = j.payload.filter((e: unknown) => asRecord(e)).map((e: Record<string, any>) => ({
-          name: text(e.moduleName),
-          path: text(e.url),
-          pic: text(e.icon),
-          noticeShow: false,
-          doneShow: false,
-          doneShow2: e.url === JC_TODO_PATH,
-        }))
-        this.menuList = deWeightThree([...this.menuList, ...mapped])
-      } catch (err) {
-        logFail('获取基层菜单', err)
-      }
+      const o = await call<Array<Record<string, any>>>('获取基层菜单', () => jcApi.get('/sys/module/queryRoleModuleTree', { userId: useUserStore().userInfo.userId, type: 2 }), { ...quietList, platform: 'jc' })
+      if (!o.ok) return
+      const mapped: MenuEntry[] = o.payload.filter((e: unknown) => asRecord(e)).map((e: Record<string, any>) => ({
+        name: text(e.moduleName),
+        path: text(e.url),
+        pic: text(e.icon),
+        noticeShow: false,
+        doneShow: false,
+        doneShow2: e.url === JC_TODO_PATH,
+      }))
+      this.menuList = deWeightThree([...this.menuList, ...mapped])
     },
 
     deWeightThree,
 
     async get_dictData(): Promise<void> {
       this.dictData = {}
-      try {
-        const reply = await mainApi.get('system/dict-data/list-all-simple')
-        const j = judge('main', reply)
-        if (!j.ok || !Array.isArray(j.payload)) {
-          logFail('获取字典', reply)
-          return
-        }
-        logOk('获取字典', `${j.payload.length} entries`)
-        const groups: Record<string, DictItem[]> = {}
-        for (const e of asList<Record<string, any>>(j.payload)) {
-          if (!e || typeof e.dictType !== 'string') continue
-          ;(groups[e.dictType] ??= []).push({ value: text(e.value), text: text(e.label), colorType: e.colorType, cssClass: e.cssClass })
-        }
-        this.dictData = groups
-      } catch (err) {
-        logFail('获取字典', err)
+      const o = await call<unknown[]>('获取字典', () => mainApi.get('system/dict-data/list-all-simple'), quietList)
+      if (!o.ok) return
+      const groups: Record<string, DictItem[]> = {}
+      for (const e of asList<Record<string, any>>(o.payload)) {
+        if (!e || typeof e.dictType !== 'string') continue
+        ;(groups[e.dictType] ??= []).push({ value: text(e.value), text: text(e.label), colorType: e.colorType, cssClass: e.cssClass })
       }
+      this.dictData = groups
     },
 
     getDictDatas(type: string): DictItem[] {
@@ -130,40 +103,17 @@ export const useHomeStore = defineStore('home', {
     },
 
     async get_cmDict(type: string): Promise<DictItem[]> {
-      let reply
-      try {
-        reply = await cmApi.post('/szzf-system/sysDictType/list', { type })
-      } catch (err) {
-        logFail('获取矛盾字典', err)
-        throw err
-      }
-      const j = judge('cm', reply)
-      const first = asList<Record<string, any>>(asRecord<Record<string, any>>(j.payload)?.list)[0]
-      if (!j.ok || !first || !Array.isArray(first.dictValList)) {
-        logFail('获取矛盾字典', reply)
-        showToast({ title: j.msg, icon: 'none', mask: true })
-        throw new Error(j.msg)
-      }
-      logOk('获取矛盾字典', reply)
-      return first.dictValList.map((e: Record<string, any>) => ({ ...e, value: text(e.value), text: text(e.label) }))
+      const firstList = (d: unknown) => asList<Record<string, any>>(asRecord<Record<string, any>>(d)?.list)[0]?.dictValList
+      const o = await call('获取矛盾字典', () => cmApi.post('/szzf-system/sysDictType/list', { type }), { platform: 'cm', accept: (d) => Array.isArray(firstList(d)), refusalToast: { mask: true } })
+      if (!o.ok) throw o.error
+      return firstList(o.payload).map((e: Record<string, any>) => ({ ...e, value: text(e.value), text: text(e.label) }))
     },
 
     async get_jcDictData(code: string): Promise<DictItem[]> {
-      let reply
-      try {
-        reply = await jcApi.get('/sys/dict/querySomeDictItems', { dicts: code })
-      } catch (err) {
-        logFail('获取基层字典', err)
-        throw err
-      }
-      const j = judge('jc', reply)
-      const entries = asRecord<Record<string, any>>(j.payload)?.[code]
-      if (!j.ok || !Array.isArray(entries)) {
-        logFail('获取基层字典', reply)
-        throw new Error(j.msg)
-      }
-      logOk('获取基层字典', reply)
-      return entries
+      const entries = (d: unknown) => asRecord<Record<string, any>>(d)?.[code]
+      const o = await call('获取基层字典', () => jcApi.get('/sys/dict/querySomeDictItems', { dicts: code }), { platform: 'jc', accept: (d) => Array.isArray(entries(d)), refusalToast: false })
+      if (!o.ok) throw o.error
+      return entries(o.payload)
     },
 
     /** The current position in WGS-84 with its address; mode 1 also reports it. */
@@ -184,67 +134,32 @@ export const useHomeStore = defineStore('home', {
     },
 
     async update_location(record: PositionRecord): Promise<void> {
-      try {
-        const reply = await mainApi.put('/system/user/update-location', record)
-        const j = judge('main', reply, { payloadOptional: true })
-        if (j.ok) logOk('上报定位', reply)
-        else logFail('上报定位', reply)
-      } catch (err) {
-        logFail('上报定位', err)
-      }
+      await call('上报定位', () => mainApi.put('/system/user/update-location', record), { payloadOptional: true, refusalToast: false })
     },
 
     async unread_fun(): Promise<void> {
-      try {
-        const reply = await mainApi.get('/system/notify-message/unread')
-        const j = judge('main', reply)
-        const d = asRecord<Record<string, any>>(j.payload)
-        if (!j.ok || !d) {
-          logFail('获取未读消息', reply)
-          return
-        }
-        logOk('获取未读消息', reply)
-        this.notice.total = Number(d.unreadCount) || 0
-        this.notice.new = asRecord<NotifyMessage>(d.unreadMessage)
-      } catch (err) {
-        logFail('获取未读消息', err)
-      }
+      const o = await call<Record<string, any>>('获取未读消息', () => mainApi.get('/system/notify-message/unread'), quietRecord)
+      if (!o.ok) return
+      this.notice.total = Number(o.payload.unreadCount) || 0
+      this.notice.new = asRecord<NotifyMessage>(o.payload.unreadMessage)
     },
 
     async noticeList_fun(): Promise<void> {
-      showLoading({ title: '加载中', mask: true })
-      let reply
-      try {
-        reply = await mainApi.get('/system/notify-message/my-page', { pageNo: this.notice.pageNo, pageSize: this.notice.pageSize })
-      } catch (err) {
-        hideLoading()
-        logFail('获取消息列表', err)
-        return
-      }
-      hideLoading()
-      const j = judge('main', reply)
-      const d = asRecord<Record<string, any>>(j.payload)
-      if (!j.ok || !d) {
-        logFail('获取消息列表', reply)
-        return
-      }
-      logOk('获取消息列表', reply)
-      const items = asList<NotifyMessage>(d.list).filter((m) => asRecord(m))
+      const { pageNo, pageSize } = this.notice
+      const o = await call<Record<string, any>>('获取消息列表', () => mainApi.get('/system/notify-message/my-page', { pageNo, pageSize }), { ...quietRecord, loading: true })
+      if (!o.ok) return
+      const items = asList<NotifyMessage>(o.payload.list).filter((m) => asRecord(m))
       for (const m of items) {
         m.createTime_str = timeText(m.createTime)
         m.type_str = this.dictLabel('system_notify_template_type', m.templateType) ?? ''
       }
       this.notice.list.push(...items)
-      if (this.notice.list.length >= (Number(d.total) || 0)) this.notice.more = false
+      if (this.notice.list.length >= (Number(o.payload.total) || 0)) this.notice.more = false
     },
 
+    /** The reply is not examined: the next list load shows what the platform holds. */
     async noticeRead_fun(id: unknown): Promise<void> {
-      try {
-        const reply = await mainApi.put('/system/notify-message/update-read?ids=' + encodeURIComponent(text(id)))
-        logOk('标记已读', reply)
-      } catch (err) {
-        logFail('标记已读', err)
-      }
+      await call('标记已读', () => mainApi.put('/system/notify-message/update-read?ids=' + encodeURIComponent(text(id))), { payloadOptional: true, refusalToast: false })
     },
   },
 })

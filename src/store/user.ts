@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import { mainApi, cmApi } from '@/common/request'
 import { judge, asRecord } from '@/common/envelope'
+import { call, quietRecord } from '@/common/call'
 import { LocalStore } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
 import { timeText } from '@/common/tool'
@@ -115,42 +116,20 @@ export const useUserStore = defineStore('user', {
     },
 
     async get_userInfo(userId: string): Promise<void> {
-      try {
-        const reply = await mainApi.get('/system/user/profile/get-by-id', { id: userId })
-        const j = judge('main', reply)
-        const profile = asRecord<UserInfo>(j.payload)
-        if (!j.ok || !profile) {
-          logFail('获取个人信息', reply)
-          return
-        }
-        logOk('获取个人信息', reply)
-        const merged: UserInfo = { ...this.userInfo, ...profile }
-        merged.createTime_str = timeText(profile.createTime)
-        if (!merged.avatar) merged.avatar = DEFAULT_AVATAR
-        this.userInfo = merged
-        LocalStore.set('userInfo', merged)
-      } catch (err) {
-        logFail('获取个人信息', err)
-      }
+      const o = await call<UserInfo>('获取个人信息', () => mainApi.get('/system/user/profile/get-by-id', { id: userId }), quietRecord)
+      if (!o.ok) return
+      const merged: UserInfo = { ...this.userInfo, ...o.payload }
+      merged.createTime_str = timeText(o.payload.createTime)
+      if (!merged.avatar) merged.avatar = DEFAULT_AVATAR
+      this.userInfo = merged
+      LocalStore.set('userInfo', merged)
     },
 
     /** Starts or adjusts the position report timer; rejects when the user record can not be read. */
     async getUserPositionStatus_fun(userId: string): Promise<true | undefined> {
-      let reply
-      try {
-        reply = await mainApi.get('/system/user/get', { id: userId })
-      } catch (err) {
-        logFail('获取定位状态', err)
-        throw err
-      }
-      const j = judge('main', reply)
-      const record = asRecord<Record<string, any>>(j.payload)
-      if (!j.ok || !record) {
-        logFail('获取定位状态', reply)
-        throw new Error(j.msg)
-      }
-      logOk('获取定位状态', reply)
-      const interval = record.isSub === true ? POSITION_INTERVAL_SUB : POSITION_INTERVAL
+      const o = await call<Record<string, any>>('获取定位状态', () => mainApi.get('/system/user/get', { id: userId }), quietRecord)
+      if (!o.ok) throw o.error
+      const interval = o.payload.isSub === true ? POSITION_INTERVAL_SUB : POSITION_INTERVAL
       if (interval === this.beforePositionStatus) return undefined
       this.stopPositionTimer()
       const home = useHomeStore()

@@ -8,7 +8,7 @@ import { hideLoading, navigateBack, showToast } from '@/platform/runtime'
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
 import type { ApprovalRecord } from '@/types/event'
-import { call } from './call'
+import { call } from '@/common/call'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 

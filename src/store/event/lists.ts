@@ -5,7 +5,7 @@ import { timeText } from '@/common/tool'
 import { statusText } from '@/common/status'
 import { useHomeStore } from '@/store/home'
 import type { CityEvent, PageState } from '@/types/event'
-import { call } from './call'
+import { call } from '@/common/call'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 

@@ -9,7 +9,7 @@ import { settings } from '@/settings'
 import { hideLoading, showLoading, showToast } from '@/platform/runtime'
 import { localFiles } from '@/platform/files'
 import { useUserStore } from '@/store/user'
-import { call } from './call'
+import { call } from '@/common/call'
 import { emptyReportForm, type EventState } from './state'
 
 export const UPLOAD_TIMEOUT = 60000

@@ -4,7 +4,7 @@ import { asList } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { changeTree_text, type TreeNode } from '@/common/tool'
 import { navigateBack, showToast } from '@/platform/runtime'
-import { call, payloadOf } from './call'
+import { call, payloadOf } from '@/common/call'
 import type { EventState } from './state'
 
 export interface DecisionBody {

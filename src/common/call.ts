@@ -1,12 +1,18 @@
-// One request of the event store: send, judge, log, and the refusal toast most actions share.
-import { judge, type Reply } from '@/common/envelope'
+// One request of a store action: send, judge, log, and the refusal toast most actions share.
+import { BROKEN_REPLY, judge, type Platform, type Reply } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
 import { hideLoading, showLoading, showToast } from '@/platform/runtime'
 
 export type Outcome<T> = { ok: true; payload: T } | { ok: false; transport: boolean; msg: string; error: unknown }
 
 export interface CallOptions {
-  /** Codes that count as success; 200 and 0 by default. */
+  /** Whose envelope the reply is; the main platform's by default. */
+  platform?: Platform
+  /** The payload may be missing. */
+  payloadOptional?: boolean
+  /** A payload of the wrong shape is a refusal too. */
+  accept?: (payload: any) => boolean
+  /** Codes that count as success; the platform's own rule by default. */
   codes?: unknown[]
   /** Show the loading indicator (masked) when the request starts. */
   loading?: boolean | string
@@ -15,6 +21,10 @@ export interface CallOptions {
   /** Toast of the server's reason on a refusal (no icon); false shows nothing. */
   refusalToast?: false | { mask?: boolean }
 }
+
+// Loads whose failures are only logged (the screen keeps what it showed), by the payload they need.
+export const quietList: CallOptions = { accept: Array.isArray, refusalToast: false }
+export const quietRecord: CallOptions = { accept: (d) => !!d && typeof d === 'object' && !Array.isArray(d), refusalToast: false }
 
 export async function call<T = any>(what: string, send: () => Promise<Reply>, opts: CallOptions = {}): Promise<Outcome<T>> {
   if (opts.loading) showLoading({ title: typeof opts.loading === 'string' ? opts.loading : '加载中', mask: true })
@@ -28,7 +38,11 @@ export async function call<T = any>(what: string, send: () => Promise<Reply>, op
     return { ok: false, transport: true, msg: '', error }
   }
   if (hide) hideLoading()
-  const j = judge<T>('main', reply, { codes: opts.codes })
+  const j = judge<T>(opts.platform ?? 'main', reply, { codes: opts.codes, payloadOptional: opts.payloadOptional })
+  if (j.ok && opts.accept && !opts.accept(j.payload)) {
+    j.ok = false
+    j.msg = BROKEN_REPLY
+  }
   if (!j.ok) {
     logFail(what, reply)
     if (opts.refusalToast !== false) showToast({ title: j.msg, icon: 'none', mask: !!opts.refusalToast?.mask })
