@@ -5,14 +5,14 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
 // The configured version the main platform answers, or a whole reply body.
 let versionBody: unknown = { code: 0, data: { value: '1.92' }, msg: '' }
-vi.mock('@/common/request', () => ({
+vi.mock('@/api/main/infra', () => ({
   getAppVersionConfig: async () => ({ status: 200, headers: {}, data: versionBody }),
   getConfigValueByKey: async () => ({ status: 200, headers: {}, data: { code: 0, data: '', msg: '' } }),
-  sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
-  mainApi: {},
-  jcApi: {},
-  cmApi: {},
 }))
+vi.mock('@/api/main/rtc', () => ({
+  sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
+}))
+vi.mock('@/common/request', () => ({ mainApi: {}, jcApi: {}, cmApi: {} }))
 
 const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/platform/testing')
 const { settings } = await import('@/settings')

@@ -1,11 +1,11 @@
-// The three long-lived clients, one per platform. Each adds its credential, read from
+// The three long-lived clients, one per platform, on fetch. Each adds its credential, read from
 // storage at send time, and the main and grassroots clients watch replies for an expired sign-in.
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
 import { settings } from '@/settings'
 import { LocalStore } from './localStore'
-import type { Reply } from './envelope'
+import type { Platform, Reply } from './envelope'
 
 export const REQUEST_TIMEOUT = 300000
+export const UPLOAD_TIMEOUT = 60000
 
 export const DEFAULT_HEADERS = {
   Accept: 'application/json',
@@ -18,6 +18,16 @@ export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
 
+/** No reply that can be judged: no connection, a time-out, or a server error status (its decoded body in `response`). */
+export class TransportError extends Error {
+  response?: { status: number; data: unknown }
+  constructor(message: string, response?: { status: number; data: unknown }) {
+    super(message)
+    this.name = 'TransportError'
+    this.response = response
+  }
+}
+
 export type RecoveryHandler = (platform: 'main' | 'jc') => void
 let onUnauthorized: RecoveryHandler = () => undefined
 
@@ -26,14 +36,16 @@ export function setUnauthorizedHandler(handler: RecoveryHandler) {
   onUnauthorized = handler
 }
 
+export type Query = Record<string, unknown>
+
 export interface ApiClient {
-  get<B = any>(path: string, params?: Record<string, unknown>): Promise<Reply<B>>
+  get<B = any>(path: string, params?: Query): Promise<Reply<B>>
   post<B = any>(path: string, body?: unknown): Promise<Reply<B>>
   put<B = any>(path: string, body?: unknown): Promise<Reply<B>>
 }
 
 interface ClientConfig {
-  platform: 'main' | 'jc' | 'cm'
+  platform: Platform
   base: () => string
   header: string
   value: () => string
@@ -41,49 +53,96 @@ interface ClientConfig {
   rewrite?: boolean
 }
 
+// The grassroots platform reads these two bodies from the query.
 const REWRITTEN = new Set(['/actTask/pass', '/actTask/backToTask'])
 
-function normalisePath(path: string): string {
-  return '/' + path.replace(/^\/+/, '').split('?')[0]
+/** "/a/b" of any "a/b?x" or "//a/b". */
+export function normalisePath(path: string): string {
+  return '/' + (path.replace(/^\/+/, '').split('?')[0] ?? '')
 }
 
-function toReply(res: AxiosResponse): Reply {
-  return { status: res.status, headers: res.headers as Record<string, unknown>, data: res.data }
+function queryValue(v: unknown): string {
+  if (v instanceof Date) return v.toISOString()
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** The query text of a record: null and undefined left out, lists as repeated "key[]". */
+export function queryText(params: Query | undefined): string {
+  if (!params) return ''
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    if (Array.isArray(v)) for (const e of v) q.append(k + '[]', queryValue(e))
+    else q.append(k, queryValue(v))
+  }
+  return q.toString()
+}
+
+function withQuery(url: string, params: Query | undefined): string {
+  const text = queryText(params)
+  if (!text) return url
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+/** JSON when the body is JSON, the text otherwise: a judge turns text into a refusal. */
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headerRecord(h: Headers): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  h.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+/** One request: replies below 500 are handed back to be judged; the rest is a transport failure. */
+async function send(method: string, url: string, headers: Record<string, string>, body: BodyInit | undefined, timeout: number): Promise<Reply> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  let res: Response
+  let text: string
+  try {
+    res = await fetch(url, { method, headers, body, signal: abort.signal })
+    text = await res.text()
+  } catch (err) {
+    throw new TransportError(abort.signal.aborted ? 'timeout of ' + timeout + 'ms exceeded' : (err as Error)?.message || 'Network Error')
+  } finally {
+    clearTimeout(timer)
+  }
+  const data = parseBody(text)
+  if (res.status >= 500 || res.status < 200) throw new TransportError('Request failed with status code ' + res.status, { status: res.status, data })
+  return { status: res.status, headers: headerRecord(res.headers), data }
+}
+
+function watch(cfg: ClientConfig, path: string, reply: Reply) {
+  const d = reply.data as { code?: unknown } | null
+  if (cfg.platform !== 'cm' && d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) {
+    onUnauthorized(cfg.platform as 'main' | 'jc')
+  }
 }
 
 function createClient(cfg: ClientConfig): ApiClient {
-  const http: AxiosInstance = axios.create({
-    timeout: REQUEST_TIMEOUT,
-    headers: { ...DEFAULT_HEADERS },
-    // 4xx replies still carry the platform's envelope; the caller judges them.
-    validateStatus: (s) => s >= 200 && s < 500,
-    // A body that is not JSON stays text; the envelope check turns it into a refusal.
-    transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
-  })
-
-  async function send(method: 'get' | 'post' | 'put', path: string, params?: Record<string, unknown>, body?: unknown): Promise<Reply> {
+  async function request(method: 'GET' | 'POST' | 'PUT', path: string, params?: Query, body?: unknown): Promise<Reply> {
     let query = params
-    if (cfg.rewrite && method !== 'get' && REWRITTEN.has(normalisePath(path)) && body && typeof body === 'object') {
-      query = { ...(body as Record<string, unknown>) }
+    if (cfg.rewrite && method !== 'GET' && REWRITTEN.has(normalisePath(path)) && body && typeof body === 'object') {
+      query = { ...(body as Query) }
     }
-    const res = await http.request({
-      method,
-      url: joinUrl(cfg.base(), path),
-      params: query,
-      data: body,
-      headers: { [cfg.header]: cfg.value() },
-    })
-    const reply = toReply(res)
-    if (cfg.platform !== 'cm' && reply.data && typeof reply.data === 'object' && reply.data.code === 401 && normalisePath(path) !== cfg.signInPath) {
-      onUnauthorized(cfg.platform)
-    }
+    const url = withQuery(joinUrl(cfg.base(), path), query)
+    const headers = { ...DEFAULT_HEADERS, [cfg.header]: cfg.value() }
+    const reply = await send(method, url, headers, body === undefined ? undefined : JSON.stringify(body), REQUEST_TIMEOUT)
+    watch(cfg, path, reply)
     return reply
   }
-
   return {
-    get: (path, params) => send('get', path, params),
-    post: (path, body) => send('post', path, undefined, body),
-    put: (path, body) => send('put', path, undefined, body),
+    get: (path, params) => request('GET', path, params),
+    post: (path, body) => request('POST', path, undefined, body),
+    put: (path, body) => request('PUT', path, undefined, body),
   }
 }
 
@@ -92,32 +151,84 @@ const text = (key: string) => {
   return typeof v === 'string' ? v : String(v ?? '')
 }
 
-export const mainApi = createClient({
-  platform: 'main',
-  base: () => settings.mainBaseUrl,
-  header: 'Authorization',
-  value: () => 'Bearer ' + text('token'),
-  signInPath: '/system/auth/appLogin',
-})
+const CLIENTS: Record<Platform, ClientConfig> = {
+  main: {
+    platform: 'main',
+    base: () => settings.mainBaseUrl,
+    header: 'Authorization',
+    value: () => 'Bearer ' + text('token'),
+    signInPath: '/system/auth/appLogin',
+  },
+  jc: {
+    platform: 'jc',
+    base: () => settings.jcBaseUrl,
+    header: 'X-Access-Token',
+    value: () => text('jcToken'),
+    signInPath: '/sys/phoneLogin',
+    rewrite: true,
+  },
+  cm: {
+    platform: 'cm',
+    base: () => settings.cmBaseUrl,
+    header: 'token',
+    value: () => text('cmToken'),
+  },
+}
 
-export const jcApi = createClient({
-  platform: 'jc',
-  base: () => settings.jcBaseUrl,
-  header: 'X-Access-Token',
-  value: () => text('jcToken'),
-  signInPath: '/sys/phoneLogin',
-  rewrite: true,
-})
+export const mainApi = createClient(CLIENTS.main)
+export const jcApi = createClient(CLIENTS.jc)
+export const cmApi = createClient(CLIENTS.cm)
 
-export const cmApi = createClient({
-  platform: 'cm',
-  base: () => settings.cmBaseUrl,
-  header: 'token',
-  value: () => text('cmToken'),
-})
+/** A plain request to an address outside the three platforms (the push relay). */
+export async function postJson(url: string, body: unknown, headers: Record<string, string> = DEFAULT_HEADERS): Promise<Reply> {
+  return send('POST', url, { ...headers }, JSON.stringify(body), REQUEST_TIMEOUT)
+}
 
-// Endpoint calls that several stores share.
-export const getTaskListByProcessInstanceId = (processInstanceId: string) => mainApi.get('/bpm/task/list-by-process-instance-id', { processInstanceId })
-export const getAppVersionConfig = () => mainApi.get('/infra/config/get?id=12')
-export const getConfigValueByKey = (key: string) => mainApi.get('/infra/config/get-value-by-key', { key })
-export const sendHangUp = (message: unknown) => mainApi.post('/biz/rtrc/sendHandUp', message)
+export interface UploadOptions {
+  /** The file itself, with the name the form gives it. */
+  file: Blob
+  fileName: string
+  /** Form field of the file; "file" by default. */
+  field?: string
+  /** Further form fields, sent before the file. */
+  fields?: Record<string, string>
+  timeout?: number
+  /** Share sent so far, 0 to 100. */
+  onProgress?: (percent: number) => void
+}
+
+/** Multipart upload from memory with the platform's credential. XMLHttpRequest, for the progress events. */
+export function upload<B = any>(platform: Platform, path: string, opts: UploadOptions): Promise<Reply<B>> {
+  const cfg = CLIENTS[platform]
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v)
+  form.append(opts.field ?? 'file', opts.file, opts.fileName)
+  const timeout = opts.timeout ?? UPLOAD_TIMEOUT
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', joinUrl(cfg.base(), path))
+    xhr.timeout = timeout
+    // The browser writes the multipart type with its boundary itself.
+    xhr.setRequestHeader('Accept', DEFAULT_HEADERS.Accept)
+    xhr.setRequestHeader(cfg.header, cfg.value())
+    if (opts.onProgress) {
+      const report = opts.onProgress
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) report(Math.round((e.loaded / e.total) * 100))
+      }
+    }
+    xhr.onload = () => {
+      const data = parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : '')
+      if (xhr.status >= 500 || xhr.status < 200) {
+        reject(new TransportError('Request failed with status code ' + xhr.status, { status: xhr.status, data }))
+        return
+      }
+      const reply: Reply = { status: xhr.status, headers: {}, data }
+      watch(cfg, path, reply)
+      resolve(reply as Reply<B>)
+    }
+    xhr.onerror = () => reject(new TransportError('Network Error'))
+    xhr.ontimeout = () => reject(new TransportError('timeout of ' + timeout + 'ms exceeded'))
+    xhr.send(form)
+  })
+}

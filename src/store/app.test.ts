@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 let configBody: unknown = { code: 0, data: '5', msg: '' }
-vi.mock('@/common/request', () => ({
+vi.mock('@/api/main/infra', () => ({
   getAppVersionConfig: async () => ({ status: 200, headers: {}, data: { code: 0, data: { value: '1.91' }, msg: '' } }),
   getConfigValueByKey: async () => ({ status: 200, headers: {}, data: configBody }),
+}))
+vi.mock('@/api/main/rtc', () => ({
   sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
 }))
 
@@ -180,6 +182,7 @@ describe('sendDevicePush', () => {
     vi.stubGlobal('fetch', fetch)
     await useAppStore().sendDevicePush('cid-2')
     expect(fetch).toHaveBeenCalledWith(settings.pushRelayUrl, {
+      signal: expect.anything(),
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
       body: JSON.stringify({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid: 'cid-2', data: { text: 'app' } }),

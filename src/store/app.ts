@@ -1,10 +1,11 @@
 // Device and installed-application concerns: push client id, versions, configuration values,
 // permissions, and the call reminder push.
 import { defineStore } from 'pinia'
-import { getAppVersionConfig, getConfigValueByKey, sendHangUp } from '@/common/request'
+import { getAppVersionConfig, getConfigValueByKey } from '@/api/main/infra'
+import { sendHangUp } from '@/api/main/rtc'
+import { sendPushReminder } from '@/api/push'
 import { judge } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
-import { settings } from '@/settings'
 import { showModal, showToast } from '@/platform/runtime'
 import { permissions, ANDROID_PREFIX, type PermissionAnswer, type PermissionError } from '@/platform/permissions'
 import { androidServices, type OverlayHandle } from '@/platform/androidServices'
@@ -123,13 +124,8 @@ export const useAppStore = defineStore('app', {
     /** Asks the push relay to remind the device with that push client id; failures are only logged. */
     async sendDevicePush(cid: string): Promise<void> {
       try {
-        const res = await fetch(settings.pushRelayUrl, {
-          method: 'POST',
-          headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
-          body: JSON.stringify({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid, data: { text: 'app' } }),
-        })
-        const text = await res.text()
-        logOk('推送通话提醒', { status: res.status, body: text })
+        const reply = await sendPushReminder({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid, data: { text: 'app' } })
+        logOk('推送通话提醒', { status: reply.status, body: reply.data })
       } catch (err) {
         logFail('推送通话提醒', err)
       }

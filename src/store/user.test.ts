@@ -18,9 +18,6 @@ vi.mock('@/common/request', () => ({
   mainApi: client('main'),
   jcApi: client('jc'),
   cmApi: client('cm'),
-  getConfigValueByKey: (key: string) => client('main').get('/infra/config/get-value-by-key?key=' + key),
-  getAppVersionConfig: () => client('main').get('/infra/config/get?id=12'),
-  sendHangUp: () => client('main').post('/biz/rtrc/sendHandUp'),
   setUnauthorizedHandler: () => undefined,
 }))
 vi.mock('@/common/socket', () => ({ initSocket: () => timeline.push('initSocket'), closeSocket: () => timeline.push('closeSocket') }))
@@ -75,7 +72,7 @@ describe('main sign-in', () => {
     expect(timeline.slice(0, 5)).toEqual([
       'main POST /system/auth/appLogin',
       'showTabBar',
-      'main GET /infra/config/get-value-by-key?key=app.banner.url',
+      'main GET /infra/config/get-value-by-key',
       'switchTab /pages/index/index',
       'initSocket',
     ])

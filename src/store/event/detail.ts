@@ -1,5 +1,6 @@
 // One city event in detail: the record, its approval records, candidates, supervision and archiving.
-import { mainApi, getTaskListByProcessInstanceId } from '@/common/request'
+import { mainApi } from '@/common/request'
+import { getTaskListByProcessInstanceId } from '@/api/main/bpm'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
@@ -11,6 +12,16 @@ import type { ApprovalRecord } from '@/types/event'
 import { call } from '@/common/call'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
+
+/** The event open on the detail screen, its records and the member's open task in it. */
+export function detailState() {
+  return {
+    todoDetail: {} as Record<string, any> | null,
+    progressApproval: [] as ApprovalRecord[],
+    task: {} as ApprovalRecord,
+    refreshIfNeeded: false,
+  }
+}
 
 export const BACK_DELAY = 1000
 

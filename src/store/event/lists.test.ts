@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('./fakeMain')).requestModule)
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
-const { freshEventTest } = await import('./testSetup')
-const { fakeMain, ok, refused } = await import('./fakeMain')
+const { freshEventTest } = await import('@/testing/testSetup')
+const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')
 const { useHomeStore } = await import('@/store/home')
 

@@ -10,6 +10,17 @@ import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 
 /** A page reply into the page state: entries replace the old ones, an empty page keeps them; the total always counts. */
+export function emptyPage<T = any>(): PageState<T> {
+  return { pageNo: 1, pageSize: 10, list: [], nickName: '', number: '', total: 0 }
+}
+
+export function listState() {
+  return {
+    todoData: emptyPage<CityEvent>(),
+    eventData: emptyPage<CityEvent>(),
+  }
+}
+
 export function applyPage<T>(page: PageState<T>, data: Record<string, any>, decorate: (entry: Record<string, any>) => T): void {
   const list = asList<Record<string, any>>(data.list).filter((e) => asRecord(e))
   if (list.length) page.list = list.map(decorate)

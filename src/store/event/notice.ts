@@ -7,6 +7,13 @@ import { hideLoading, showLoading, showToast } from '@/platform/runtime'
 import type { NoticeRecord } from '@/types/event'
 import type { EventState } from './state'
 
+export function noticeState() {
+  return {
+    noticeData: { pageNo: 1, pageSize: 10, list: [] as NoticeRecord[], name: '', more: true },
+    noticeDetail: {} as NoticeRecord | Record<string, never>,
+  }
+}
+
 export const noticeTypeText = (type: unknown) => (Number(type) === 1 ? '消息' : '公告')
 export const noticeStamp = (type: unknown) => `/notice/static/notice${Number(type) === 1 ? 1 : 2}.png`
 

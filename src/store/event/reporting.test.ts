@@ -1,28 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('./fakeMain')).requestModule)
-const upload = vi.hoisted(() => ({ calls: [] as Array<{ url: string; form: FormData; config: any }>, answer: undefined as unknown }))
-vi.mock('axios', async (importOriginal) => {
-  const real = ((await importOriginal()) as { default: any }).default
-  return {
-    default: {
-      ...real,
-      create: real.create,
-      post: async (url: string, form: FormData, config: any) => {
-        upload.calls.push({ url, form, config })
-        if (upload.answer instanceof Error) throw upload.answer
-        return { status: 200, data: upload.answer }
-      },
-    },
-  }
-})
-
-const { freshEventTest } = await import('./testSetup')
-const { fakeMain, ok, refused } = await import('./fakeMain')
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+const { freshEventTest } = await import('@/testing/testSetup')
+const { fakeMain, ok, refused, uploads } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')
 const { set_pic, set_picList, uploadBiz } = await import('./reporting')
-const { emptyReportForm } = await import('./state')
-const { useUserStore } = await import('@/store/user')
+const { emptyReportForm } = await import('./reporting')
 const { localFiles } = await import('@/platform/files')
 const { settings } = await import('@/settings')
 
@@ -30,8 +13,6 @@ let ui: ReturnType<typeof freshEventTest>['ui']
 
 beforeEach(() => {
   ;({ ui } = freshEventTest())
-  upload.calls.length = 0
-  upload.answer = undefined
 })
 
 describe('picture lists', () => {
@@ -101,37 +82,31 @@ describe('set_event', () => {
 })
 
 describe('set_upload', () => {
-  it('uploads the picked file as the part "file" with the folder of its kind and day and the bearer token', async () => {
-    useUserStore().token = 'tok-1'
+  it('uploads the picked file as the part "file" with the folder of its kind and day', async () => {
     const file = new File(['png-bytes'], 'photo.png', { type: 'image/png' })
     const path = localFiles.current.register(file)
-    upload.answer = JSON.stringify(ok('upload/weapp/x.png'))
+    fakeMain.answers['UPLOAD /infra/file/upload'] = ok('upload/weapp/x.png')
     await expect(useEventStore().set_upload('image', path)).resolves.toBe('upload/weapp/x.png')
-    const [{ url, form, config }] = upload.calls
-    expect(url).toBe(settings.mainBaseUrl + '/infra/file/upload')
-    expect(form.get('biz')).toBe(uploadBiz('image'))
+    const [sent] = uploads
+    expect(sent).toMatchObject({ platform: 'main', path: '/infra/file/upload', opts: { fileName: 'photo.png', fields: { biz: uploadBiz('image') } } })
     expect(uploadBiz('video', new Date(2026, 0, 5))).toBe(`weapp/${settings.uploadFolder}/video/2026-01-05`)
-    const part = form.get('file') as File
-    expect(part.name).toBe('photo.png')
-    expect(await part.text()).toBe('png-bytes')
-    expect(config.headers.Authorization).toBe('Bearer tok-1')
-    expect(config.timeout).toBe(60000)
+    expect(await sent!.opts.file.text()).toBe('png-bytes')
     expect(ui.loading).toBe(0)
   })
 
   it.each([
-    ['a refusal', JSON.stringify(refused('文件内容为空', 400))],
+    ['a refusal', refused('文件内容为空', 400)],
     ['a body that is not JSON', '<html>bad gateway</html>'],
-    ['a reply without a path', JSON.stringify({ code: 0, msg: '' })],
+    ['a reply without a path', { code: 0, msg: '' }],
   ])('resolves an empty text for %s, without a toast', async (_n, body) => {
-    upload.answer = body
+    fakeMain.answers['UPLOAD /infra/file/upload'] = body
     const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
     await expect(useEventStore().set_upload('image', path)).resolves.toBe('')
     expect(ui.toasts).toEqual([])
   })
 
   it('says "文件上传失败" and rejects when the upload fails in transport', async () => {
-    upload.answer = new Error('timeout of 60000ms exceeded')
+    fakeMain.answers['UPLOAD /infra/file/upload'] = new Error('timeout of 60000ms exceeded')
     const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
     await expect(useEventStore().set_upload('image', path)).rejects.toThrow('timeout')
     expect(ui.toasts).toEqual([{ title: '文件上传失败', icon: 'error', mask: true }])

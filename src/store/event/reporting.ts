@@ -1,18 +1,28 @@
 // Reporting a city event: the report itself, file uploads, picture lists and the grid tree.
-import axios from 'axios'
 import dayjs from 'dayjs'
 import { mainApi } from '@/common/request'
+import { uploadFile } from '@/api/main/infra'
 import { asList, judge } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
 import { getFullUrl, handleTree, type AttachmentItem } from '@/common/tool'
 import { settings } from '@/settings'
 import { hideLoading, showLoading, showToast } from '@/platform/runtime'
 import { localFiles } from '@/platform/files'
-import { useUserStore } from '@/store/user'
 import { call } from '@/common/call'
-import { emptyReportForm, type EventState } from './state'
+import type { ReportForm } from '@/types/event'
+import type { EventState } from './state'
 
-export const UPLOAD_TIMEOUT = 60000
+export function emptyReportForm(): ReportForm {
+  return { description: '', uped: false, supervised: false, eventGrid: '', category: '', categoryS: '', standard: '', pic: '', imgList: [], endTime: null }
+}
+
+/** The report form being filled and the grid tree it picks from. */
+export function reportingState() {
+  return {
+    eventInfo: emptyReportForm(),
+    simpleDepts: {} as Record<string, any> | Array<Record<string, any>>,
+  }
+}
 
 /** Picture URLs of a "," joined path text. */
 export function set_pic(text: unknown): string[] {
@@ -39,14 +49,6 @@ export function uploadBiz(kind: string, now = new Date()): string {
   return 'weapp/' + settings.uploadFolder + '/' + kind + '/' + dayjs(now).format('YYYY-MM-DD')
 }
 
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data
-  try {
-    return JSON.parse(data)
-  } catch {
-    return undefined
-  }
-}
 
 export function reportingActions(state: EventState) {
   return {
@@ -68,21 +70,10 @@ export function reportingActions(state: EventState) {
     /** Uploads one local file; resolves its stored path, or an empty text when the platform refused it. */
     async set_upload(kind: 'image' | 'video' | string, path: string): Promise<string> {
       showLoading({ title: '上传中', mask: true })
-      let data: unknown
+      let reply
       try {
         const file = await localFiles.current.read(path)
-        const form = new FormData()
-        form.append('biz', uploadBiz(kind))
-        form.append('file', file.blob, file.name)
-        // The browser writes the multipart type with its boundary itself.
-        const res = await axios.post(settings.mainBaseUrl + '/infra/file/upload', form, {
-          headers: { Authorization: 'Bearer ' + useUserStore().token },
-          timeout: UPLOAD_TIMEOUT,
-          responseType: 'text',
-          transformResponse: [(d) => d],
-          validateStatus: () => true,
-        })
-        data = res.data
+        reply = await uploadFile(file.blob, file.name, uploadBiz(kind))
       } catch (err) {
         hideLoading()
         logFail('上传文件', err)
@@ -90,9 +81,9 @@ export function reportingActions(state: EventState) {
         throw err
       }
       hideLoading()
-      const j = judge('main', { status: 200, headers: {}, data: parseBody(data) })
+      const j = judge('main', reply)
       if (!j.ok || typeof j.payload !== 'string') {
-        logFail('上传文件', data)
+        logFail('上传文件', reply.data)
         return ''
       }
       logOk('上传文件', j.body)

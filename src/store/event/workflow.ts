@@ -7,6 +7,15 @@ import { navigateBack, showToast } from '@/platform/runtime'
 import { call, payloadOf } from '@/common/call'
 import type { EventState } from './state'
 
+/** What the operation screen decides with: the decision code, candidates and the chosen assignee. */
+export function workflowState() {
+  return {
+    handelStatus: 0,
+    assigneeUsers: [] as Array<{ id: string | number; name: string; [k: string]: unknown }>,
+    assignee: '' as string | number,
+  }
+}
+
 export interface DecisionBody {
   id: unknown
   reason: string

@@ -19,9 +19,6 @@ vi.mock('@/common/request', () => {
       },
     },
     jcApi: { post: async () => reply({ code: 200, result: null, message: '' }) },
-    getAppVersionConfig: async () => reply({ code: 0, data: { value: '1.91' }, msg: '' }),
-    getConfigValueByKey: async () => reply({ code: 0, data: '', msg: '' }),
-    sendHangUp: async () => reply({ code: 0, data: true, msg: '' }),
   }
 })
 vi.mock('@/common/socket', () => ({ initSocket: () => undefined, closeSocket: () => undefined }))

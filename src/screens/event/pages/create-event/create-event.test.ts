@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 
-vi.mock('@/common/request', async () => (await import('@/store/event/fakeMain')).requestModule)
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
-const { freshEventTest } = await import('@/store/event/testSetup')
-const { fakeMain, ok, refused } = await import('@/store/event/fakeMain')
+const { freshEventTest } = await import('@/testing/testSetup')
+const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const testing = await import('@/platform/testing')
 const runtime = await import('@/platform/runtime')
 const { useEventStore } = await import('@/store/event')

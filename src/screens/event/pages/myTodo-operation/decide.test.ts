@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/store/event/fakeMain')).requestModule)
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
-const { freshEventTest } = await import('@/store/event/testSetup')
-const { fakeMain, refused } = await import('@/store/event/fakeMain')
+const { freshEventTest } = await import('@/testing/testSetup')
+const { fakeMain, refused } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('@/store/event')
 const { decisionProblem, delayDays, emptyDecisionForm, sendDecision } = await import('./decide')
 

@@ -1,6 +1,6 @@
 // What a decision needs before it is sent, and the requests each operation code sends,
 // each after the one before has succeeded.
-import type { PictureItem } from '@/components/pictureList'
+import type { PictureItem } from '@/composables/pictureList'
 import type { ApprovalRecord } from '@/types/event'
 import type { AssignmentBody, DecisionBody, DelayBody } from '@/store/event/workflow'
 

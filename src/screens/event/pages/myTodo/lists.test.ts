@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 
-vi.mock('@/common/request', async () => (await import('@/store/event/fakeMain')).requestModule)
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
-const { freshScreenTest } = await import('@/store/event/testSetup')
-const { fakeMain, ok } = await import('@/store/event/fakeMain')
+const { freshScreenTest } = await import('@/testing/testSetup')
+const { fakeMain, ok } = await import('@/testing/fakeMain')
 const { mountScreen, settle } = await import('@/platform/testing')
 const { getCurrentPages, navState } = await import('@/platform/navigation')
 const { useEventStore } = await import('@/store/event')
-const { emptyPage } = await import('@/store/event/state')
+const { emptyPage } = await import('@/store/event/lists')
 const { default: TaskList } = await import('./myTodo.vue')
 const { default: CaseList } = await import('../newList/newList.vue')
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRouter, getCurrentPages, navigateBack, navigateTo, navState } from '@/platform/navigation'
-import { backOrNavigate, guardedNavigate, readParam } from './router'
+import { backOrNavigate, guardedNavigate, readParam } from './guardedNavigation'
 import { LocalStore, preloadLocalStore } from './localStore'
 import { installFakeUi, installMemoryStorage } from '@/platform/testing'
 

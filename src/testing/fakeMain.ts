@@ -16,6 +16,7 @@ export const fakeMain = {
   answers: {} as Record<string, Answer>,
   reset() {
     fakeMain.sent.length = 0
+    uploads.length = 0
     fakeMain.answers = {}
   },
   /** "METHOD /path" of every request, in order. */
@@ -43,11 +44,34 @@ function send(method: SentRequest['method']) {
 
 export const mainApi = { get: send('GET'), post: send('POST'), put: send('PUT') }
 
+export interface SentUpload {
+  platform: string
+  path: string
+  opts: { file: Blob; fileName: string; field?: string; fields?: Record<string, string>; timeout?: number }
+}
+
+/** Uploads are recorded apart and answered by "UPLOAD /path": a body, or an Error to fail in transport. */
+export const uploads: SentUpload[] = []
+async function upload(platform: string, path: string, opts: SentUpload['opts']) {
+  uploads.push({ platform, path, opts })
+  const a = fakeMain.answers[`UPLOAD ${path}`]
+  await Promise.resolve()
+  if (a instanceof Error) throw a
+  return { status: 200, headers: {}, data: a === undefined ? ok('') : a }
+}
+
 /** What vi.mock('@/common/request') gives the event store. */
 export const requestModule = {
   mainApi,
   jcApi: mainApi,
   cmApi: mainApi,
-  getTaskListByProcessInstanceId: (processInstanceId: string) => mainApi.get('/bpm/task/list-by-process-instance-id', { processInstanceId }),
+  upload,
+  parseBody: (t: string) => {
+    try {
+      return JSON.parse(t)
+    } catch {
+      return t
+    }
+  },
   setUnauthorizedHandler: () => undefined,
 }

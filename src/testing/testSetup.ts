@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakeUi, installMemoryStorage } from '@/platform/testing'
 import { createAppRouter, navState } from '@/platform/navigation'
 import { LocalStore } from '@/common/localStore'
-import { fakeMain } from './fakeMain'
+import { fakeMain } from '@/testing/fakeMain'
 
 export function freshEventTest() {
   const pinia = createPinia()
