@@ -11,6 +11,8 @@ interface Picture {
   out: string;
   w: number;
   h: number;
+  /** source relative to art/, when several targets share one (the Android densities) */
+  src?: string;
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,13 +59,29 @@ const pictures: Picture[] = [
   ...cockpitGlyphs.map((n) => sq(`${A}/cockpit-${n}.png`, 80)),
   { out: `${A}/video-poster.png`, w: 640, h: 360 },
   ...[1, 2, 3, 4, 5, 6].map((i) => ({ out: `${A}/sample-${i}.png`, w: 800, h: 600 })),
+  ...androidPictures(),
 ];
+
+// Launcher icons and splash screens of the Android project, one source for every density.
+function androidPictures(): Picture[] {
+  const res = 'android/app/src/main/res';
+  const dens: Array<[string, number]> = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+  const out: Picture[] = [];
+  for (const [d, k] of dens) {
+    for (const n of ['ic_launcher', 'ic_launcher_round']) out.push({ ...sq(`${res}/mipmap-${d}/${n}.png`, 48 * k), src: `android/${n}.svg` });
+    out.push({ ...sq(`${res}/mipmap-${d}/ic_launcher_foreground.png`, 108 * k), src: 'android/ic_launcher_foreground.svg' });
+    out.push({ out: `${res}/drawable-port-${d}/splash.png`, w: 320 * k, h: 480 * k, src: 'android/splash-port.svg' });
+    out.push({ out: `${res}/drawable-land-${d}/splash.png`, w: 480 * k, h: 320 * k, src: 'android/splash-land.svg' });
+  }
+  out.push({ out: `${res}/drawable/splash.png`, w: 480, h: 320, src: 'android/splash-land.svg' });
+  return out;
+}
 
 const RSVG = '/usr/bin/rsvg-convert';
 const CONVERT = '/usr/bin/convert';
 
 function srcOf(p: Picture): string {
-  return join(root, 'art', p.out.replace(/\.(png|jpe?g)$/, '.svg'));
+  return join(root, 'art', p.src ?? p.out.replace(/\.(png|jpe?g)$/, '.svg'));
 }
 
 function render(p: Picture, tmp: string): void {
