@@ -1,6 +1,6 @@
 // Android services: this application's settings page, notification and battery-optimisation
 // state, the partial wake lock, and the native layer that explains a permission while the system asks.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative, lazyService } from './native'
 
 export interface OverlayText {
   title: string
@@ -34,8 +34,8 @@ export function overlayGeometry(statusBarHeight: number, android: boolean) {
 
 const px = (v: number | string) => (typeof v === 'number' ? `${v}px` : v)
 
-// Browser: the layer is an HTML element above the screen, drawn at the same geometry.
-function drawOverlay(text: OverlayText): OverlayHandle {
+// The layer is an HTML element above the screen, on a device as in a browser.
+export function drawOverlay(text: OverlayText): OverlayHandle {
   const g = overlayGeometry(0, false)
   const layer = document.createElement('div')
   layer.className = 'permission-overlay'
@@ -67,33 +67,6 @@ function browserServices(): AndroidServices {
   }
 }
 
-interface NativeAndroidPlugin {
-  openAppSettings(): Promise<void>
-  notificationsEnabled(): Promise<{ value: boolean }>
-  batteryExempt(): Promise<{ value: boolean }>
-  acquireWakeLock(opts: { tag: string }): Promise<void>
-  statusBarHeight(): Promise<{ value: number }>
-  showOverlay(opts: { geometry: ReturnType<typeof overlayGeometry>; text: OverlayText }): Promise<{ id: string }>
-  closeOverlay(opts: { id: string }): Promise<void>
-}
+const deviceServices = () => lazyService(async () => (await import('./device/androidServices')).create())
 
-function deviceServices(): AndroidServices {
-  const plugin = registerPlugin<NativeAndroidPlugin>('AndroidServices')
-  const android = Capacitor.getPlatform() === 'android'
-  return {
-    openAppSettings: async () => {
-      await plugin.openAppSettings()
-      return true
-    },
-    notificationsEnabled: async () => (await plugin.notificationsEnabled()).value === true,
-    batteryExempt: async () => (await plugin.batteryExempt()).value === true,
-    acquireWakeLock: (tag) => plugin.acquireWakeLock({ tag }),
-    async showOverlay(text) {
-      const bar = await plugin.statusBarHeight().then((r) => r.value, () => 0)
-      const { id } = await plugin.showOverlay({ geometry: overlayGeometry(bar, android), text })
-      return { close: () => void plugin.closeOverlay({ id }).catch(() => undefined) }
-    },
-  }
-}
-
-export const androidServices: { current: AndroidServices } = { current: Capacitor.isNativePlatform() ? deviceServices() : browserServices() }
+export const androidServices: { current: AndroidServices } = { current: isNative() ? deviceServices() : browserServices() }

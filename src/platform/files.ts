@@ -1,5 +1,5 @@
 // Local files picked or captured on this device, addressed by a "local path" as a device gives one.
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 export interface LocalFile {
   blob: Blob
@@ -49,14 +49,20 @@ function browserFiles(): LocalFileService {
   }
 }
 
+// The native bridge's own conversion of a device path into an address the web view can read.
+function convertFileSrc(path: string): string {
+  const cap = (globalThis as { Capacitor?: { convertFileSrc?: (p: string) => string } }).Capacitor
+  return cap?.convertFileSrc?.(path) ?? path
+}
+
 // Device: the chooser hands out file paths, which the web view reads through its file URL.
 function deviceFiles(): LocalFileService {
   const web = browserFiles()
   return {
     register: web.register,
-    read: (path) => (path.startsWith('blob:') ? web.read(path) : fetchFile(Capacitor.convertFileSrc(path), path)),
+    read: (path) => (path.startsWith('blob:') ? web.read(path) : fetchFile(convertFileSrc(path), path)),
     release: web.release,
   }
 }
 
-export const localFiles: { current: LocalFileService } = { current: Capacitor.isNativePlatform() ? deviceFiles() : browserFiles() }
+export const localFiles: { current: LocalFileService } = { current: isNative() ? deviceFiles() : browserFiles() }

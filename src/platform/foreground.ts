@@ -1,5 +1,5 @@
 // The native module "VedOru-System": brings the application's task to the foreground.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative, lazyService } from './native'
 
 export interface ForegroundModule {
   setTopApp(): Promise<void>
@@ -11,9 +11,6 @@ function browserForeground(): ForegroundModule {
   return { setTopApp: async () => window.focus() }
 }
 
-function deviceForeground(): ForegroundModule {
-  const plugin = registerPlugin<ForegroundModule>('VedOru-System')
-  return { setTopApp: () => plugin.setTopApp() }
-}
+const deviceForeground = () => lazyService(async () => (await import('./device/foreground')).create())
 
-export const foreground: { current: ForegroundModule } = { current: Capacitor.isNativePlatform() ? deviceForeground() : browserForeground() }
+export const foreground: { current: ForegroundModule } = { current: isNative() ? deviceForeground() : browserForeground() }

@@ -1,5 +1,5 @@
 // Location in GCJ-02 with its address, and the map position chooser.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative, lazyService } from './native'
 import { settings } from '@/settings'
 
 export interface AddressParts {
@@ -46,6 +46,20 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
   return { province: text('province'), city: text('city'), district: text('district'), street: text('street'), streetNum: text('streetNum'), poiName: text('poiName') }
 }
 
+/** A WGS-84 fix (what browsers and the phone's location service give) in GCJ-02, with its address. */
+export async function gcjPosition(wgsLongitude: number, wgsLatitude: number): Promise<GcjPosition> {
+  // Loaded on first use: no screen needs it before a position is asked for.
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform([wgsLongitude, wgsLatitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  let address: AddressParts = {}
+  try {
+    address = await reverseGeocode(longitude, latitude)
+  } catch (err) {
+    console.warn('reverse geocoding failed', err)
+  }
+  return { longitude, latitude, address }
+}
+
 function browserPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) return reject(new Error('no geolocation in this browser'))
@@ -53,21 +67,12 @@ function browserPosition(): Promise<GeolocationPosition> {
   })
 }
 
-// Browser: the browser's position is WGS-84; it is expressed in GCJ-02 as a device would give it.
+// Browser: the browser's position, expressed in GCJ-02 as the platforms expect.
 function browserLocation(): LocationService {
   return {
     async getLocation() {
       const pos = await browserPosition()
-      // Loaded on first use: no screen needs it before a position is asked for.
-      const { default: gcoord } = await import('gcoord')
-      const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-      let address: AddressParts = {}
-      try {
-        address = await reverseGeocode(longitude, latitude)
-      } catch (err) {
-        console.warn('reverse geocoding failed', err)
-      }
-      return { longitude, latitude, address }
+      return gcjPosition(pos.coords.longitude, pos.coords.latitude)
     },
     async chooseLocation(opts) {
       const { openMapChooser } = await import('./mapChooser')
@@ -76,17 +81,6 @@ function browserLocation(): LocationService {
   }
 }
 
-interface NativeLocationPlugin {
-  getLocation(opts: { type: 'gcj02'; geocode: boolean }): Promise<GcjPosition>
-  chooseLocation(opts: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
-}
+const deviceLocation = () => lazyService(async () => (await import('./device/location')).create(settings.appName))
 
-function deviceLocation(): LocationService {
-  const plugin = registerPlugin<NativeLocationPlugin>('Location')
-  return {
-    getLocation: () => plugin.getLocation({ type: 'gcj02', geocode: true }),
-    chooseLocation: (opts = {}) => plugin.chooseLocation(opts),
-  }
-}
-
-export const location: { current: LocationService } = { current: Capacitor.isNativePlatform() ? deviceLocation() : browserLocation() }
+export const location: { current: LocationService } = { current: isNative() ? deviceLocation() : browserLocation() }

@@ -1,6 +1,6 @@
 // Package services: the installed application's name and version, downloading and installing
 // an update, restarting, quitting and opening a URL in the system browser.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative, lazyService } from './native'
 import { settings } from '@/settings'
 
 export const WEB_VERSION = '1.91'
@@ -46,25 +46,6 @@ function browserPackage(): PackageService {
   }
 }
 
-interface NativePackagePlugin {
-  info(): Promise<PackageInfo>
-  download(opts: { url: string }): Promise<Download>
-  install(opts: { file: string }): Promise<void>
-  restart(): Promise<void>
-  quit(): Promise<void>
-  openURL(opts: { url: string }): Promise<void>
-}
+const devicePackage = () => lazyService(async () => (await import('./device/package')).create())
 
-function devicePackage(): PackageService {
-  const plugin = registerPlugin<NativePackagePlugin>('AppPackage')
-  return {
-    info: () => plugin.info(),
-    download: (url) => plugin.download({ url }),
-    install: (file) => plugin.install({ file }),
-    restart: () => void plugin.restart(),
-    quit: () => void plugin.quit(),
-    openURL: (url) => void plugin.openURL({ url }),
-  }
-}
-
-export const appPackage: { current: PackageService } = { current: Capacitor.isNativePlatform() ? devicePackage() : browserPackage() }
+export const appPackage: { current: PackageService } = { current: isNative() ? devicePackage() : browserPackage() }

@@ -1,5 +1,5 @@
 // Android permission requests and checks. Names are full Android names ("android.permission.CAMERA").
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative, lazyService } from './native'
 
 /** What the system answers to a request: which of the asked permissions ended where. */
 export interface PermissionAnswer {
@@ -116,25 +116,6 @@ function browserPermissions(): PermissionService {
   }
 }
 
-interface NativePermissionsPlugin {
-  request(opts: { permissions: string[] }): Promise<PermissionAnswer>
-  check(opts: { permission: string }): Promise<{ granted: boolean }>
-}
+const devicePermissions = () => lazyService(async () => (await import('./device/permissions')).create())
 
-function devicePermissions(): PermissionService {
-  const plugin = registerPlugin<NativePermissionsPlugin>('AppPermissions')
-  return {
-    async request(name) {
-      try {
-        const a = await plugin.request({ permissions: [name] })
-        return { granted: a.granted ?? [], deniedPresent: a.deniedPresent ?? [], deniedAlways: a.deniedAlways ?? [] }
-      } catch (err) {
-        const e = err as { code?: string; message?: string }
-        throw { code: e?.code ?? 'error', message: e?.message ?? String(err) } satisfies PermissionError
-      }
-    },
-    check: async (permission) => (await plugin.check({ permission })).granted === true,
-  }
-}
-
-export const permissions: { current: PermissionService } = { current: Capacitor.isNativePlatform() ? devicePermissions() : browserPermissions() }
+export const permissions: { current: PermissionService } = { current: isNative() ? devicePermissions() : browserPermissions() }

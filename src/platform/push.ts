@@ -1,5 +1,6 @@
 // Push service: the device's push client id, incoming pushes, local notifications, the badge.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative, lazyService } from './native'
+import { settings } from '@/settings'
 
 export interface PushMessage {
   title?: string
@@ -21,18 +22,20 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-// Browser: there is no push channel; the client id is a random id made once and kept,
-// so the platform can still tell this browser's sign-ins apart.
+/** A random id made once and kept, so the platform can still tell this installation's sign-ins apart. */
+export function keptRandomId(): string {
+  let id = localStorage.getItem(CLIENT_ID_KEY)
+  if (!id) {
+    id = randomId()
+    localStorage.setItem(CLIENT_ID_KEY, id)
+  }
+  return id
+}
+
+// Browser: there is no push channel; the client id is a kept random id.
 function browserPush(): PushService {
   return {
-    async getClientId() {
-      let id = localStorage.getItem(CLIENT_ID_KEY)
-      if (!id) {
-        id = randomId()
-        localStorage.setItem(CLIENT_ID_KEY, id)
-      }
-      return id
-    },
+    getClientId: async () => keptRandomId(),
     onMessage() {
       // No pushes reach a browser page.
     },
@@ -48,21 +51,7 @@ function browserPush(): PushService {
   }
 }
 
-interface NativePushPlugin {
-  getClientId(): Promise<{ cid: string }>
-  addListener(event: 'message', cb: (msg: PushMessage) => void): Promise<unknown>
-  createLocalNotification(opts: { title?: string; content: string }): Promise<void>
-  setBadge(opts: { count: number }): Promise<void>
-}
+// Device: the platform push service, behind this interface so another push service can replace it.
+const devicePush = () => lazyService(async () => (await import('./device/push')).create(settings.appName))
 
-function devicePush(): PushService {
-  const plugin = registerPlugin<NativePushPlugin>('Push')
-  return {
-    getClientId: async () => (await plugin.getClientId()).cid,
-    onMessage: (h) => void plugin.addListener('message', h),
-    createLocalNotification: (o) => plugin.createLocalNotification(o),
-    setBadge: (count) => plugin.setBadge({ count }),
-  }
-}
-
-export const push: { current: PushService } = { current: Capacitor.isNativePlatform() ? devicePush() : browserPush() }
+export const push: { current: PushService } = { current: isNative() ? devicePush() : browserPush() }

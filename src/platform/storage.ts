@@ -1,5 +1,5 @@
 // Persistent key-value storage and the protected credential storage.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNative, lazyService } from './native'
 
 /** Synchronous storage of values in their natural form. */
 export interface KeyValueStorage {
@@ -136,36 +136,8 @@ function browserCredentials(): CredentialStorage {
   }
 }
 
-// Device: the system key store, through our native plugin of this name.
-interface SecureStoragePlugin {
-  getAll(): Promise<{ values: Record<string, string> }>
-  set(opts: { key: string; value: string }): Promise<void>
-  remove(opts: { key: string }): Promise<void>
-  clear(): Promise<void>
-}
-
-function deviceCredentials(): CredentialStorage {
-  const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage')
-  return {
-    async load() {
-      const { values } = await plugin.getAll()
-      const out: Record<string, unknown> = {}
-      for (const [k, v] of Object.entries(values ?? {})) {
-        try {
-          out[k] = JSON.parse(v)
-        } catch {
-          /* damaged entry reads as absent */
-        }
-      }
-      return out
-    },
-    set: (key, value) => plugin.set({ key, value: JSON.stringify(value ?? null) }),
-    remove: (key) => plugin.remove({ key }),
-    clear: () => plugin.clear(),
-  }
-}
-
 export const storage: { kv: KeyValueStorage; credentials: CredentialStorage } = {
   kv: browserKv(),
-  credentials: Capacitor.isNativePlatform() ? deviceCredentials() : browserCredentials(),
+  // Device: the Android keystore.
+  credentials: isNative() ? lazyService(async () => (await import('./device/storage')).credentials) : browserCredentials(),
 }
