@@ -9,6 +9,7 @@ import { hideLoading, on, showLoading, showModal, showToast } from '@/platform/r
 import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
+import { silentSignIn } from '@/store/session'
 import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
 
 /** Step 1: both sign-in stores from storage, before anything else runs. */
@@ -75,15 +76,11 @@ let launched = false
 export function launch(): void {
   if (launched) return
   launched = true
-  const user = useUserStore()
   const app = useAppStore()
   push.current.getClientId().then(
     (cid) => {
       app.cid = cid
-      const stored = user.lenceLoginData
-      if (user.isLogin && stored && typeof stored === 'object') {
-        user.user_APPLogin({ phone: stored.phoneNum ?? '', password: stored.password ?? '', deviceId: cid })
-      }
+      silentSignIn(cid)
     },
     (err) => logFail('获取推送标识', err),
   )

@@ -104,6 +104,15 @@ export function getId(date: Date = new Date()): string {
   return `ID_${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${date.getHours()}${formatNumber(date.getMinutes())}${formatNumber(date.getSeconds())}${digits}`
 }
 
+/** The value of a JSON text, or the fallback when the text is not JSON. */
+export function parseJsonOr<F>(text: string, fallback: F): unknown | F {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return fallback
+  }
+}
+
 export function isJSON(value: unknown): boolean {
   if (typeof value !== 'string') return false
   try {

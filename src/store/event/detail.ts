@@ -1,5 +1,6 @@
 // One city event in detail: the record, its approval records, candidates, supervision and archiving.
-import { mainApi } from '@/common/request'
+import { getCityEvent, updateEventStatus, updateSupervised, type StatusBody, type SupervisedBody } from '@/api/main/event'
+import { listUsersByPostCode } from '@/api/main/system'
 import { getTaskListByProcessInstanceId } from '@/api/main/bpm'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
@@ -82,7 +83,7 @@ export function detailActions(state: EventState) {
   return {
     /** Loads the event and then its approval records; a failure leaves the screen. */
     async get_todoDeail(id: unknown): Promise<void> {
-      const o = await call('获取事件详情', () => mainApi.get('/biz/event-city/get', { id }), { loading: true, hide: false, refusalToast: false })
+      const o = await call('获取事件详情', () => getCityEvent(id), { loading: true, hide: false, refusalToast: false })
       const record = o.ok ? asRecord<Record<string, any>>(o.payload) : undefined
       if (!record) {
         hideLoading()
@@ -110,20 +111,20 @@ export function detailActions(state: EventState) {
     },
 
     async listByPostCode_fun(postCode: string): Promise<void> {
-      const o = await call('获取处置人', () => mainApi.get('/system/post/listByPostCode', { postCodes: postCode }), { hide: true })
+      const o = await call('获取处置人', () => listUsersByPostCode(postCode), { hide: true })
       if (o.ok) state.assigneeUsers = asList<Record<string, any>>(o.payload).filter((u) => asRecord(u)) as EventState['assigneeUsers']
     },
 
-    async updateSupervised_fun(body: { id: unknown; supervised: boolean }): Promise<boolean> {
-      const o = await call('变更督办状态', () => mainApi.put('/biz/event-city/update-supervised', body), { loading: true })
+    async updateSupervised_fun(body: SupervisedBody): Promise<boolean> {
+      const o = await call('变更督办状态', () => updateSupervised(body), { loading: true })
       if (!o.ok) return false
       showToast({ title: '变更督办状态成功', icon: 'none' })
       back()
       return true
     },
 
-    async ls_updateStatus_fun(body: { id: unknown; status: number }): Promise<boolean> {
-      const o = await call('归档', () => mainApi.put('/biz/event-city/update-status', body), { loading: true })
+    async ls_updateStatus_fun(body: StatusBody): Promise<boolean> {
+      const o = await call('归档', () => updateEventStatus(body), { loading: true })
       if (!o.ok) return false
       showToast({ title: '归档成功', icon: 'none' })
       back()

@@ -1,5 +1,7 @@
 // The city event lists: one page at a time, each page replacing the one before.
-import { mainApi } from '@/common/request'
+import { getDonePage, getEventPage, getMyEventPage, getTodoPage, type EventPageQuery, type EventPage } from '@/api/main/event'
+import type { Reply } from '@/common/envelope'
+import type { MainBody } from '@/api/types'
 import { asList, asRecord } from '@/common/envelope'
 import { timeText } from '@/common/tool'
 import { statusText } from '@/common/status'
@@ -48,14 +50,16 @@ export function decorateMyEntry(e: Record<string, any>): CityEvent {
   }
 }
 
-function pageQuery(page: PageState, keyWord: string): Record<string, unknown> {
-  const q: Record<string, unknown> = { pageNo: page.pageNo, pageSize: page.pageSize }
+function pageQuery(page: PageState, keyWord: string): EventPageQuery {
+  const q: EventPageQuery = { pageNo: page.pageNo, pageSize: page.pageSize }
   if (keyWord) q.keyWord = keyWord
   return q
 }
 
-async function loadPage(what: string, path: string, page: PageState<CityEvent>, query: Record<string, unknown>, decorate: (e: Record<string, any>) => CityEvent) {
-  const o = await call(what, () => mainApi.get(path, query), { loading: true })
+type PageEndpoint = (query: EventPageQuery) => Promise<Reply<MainBody<EventPage | null>>>
+
+async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: Record<string, any>) => CityEvent) {
+  const o = await call(what, () => endpoint(query), { loading: true })
   if (!o.ok) return
   const data = asRecord<Record<string, any>>(o.payload)
   if (data) applyPage(page, data, decorate)
@@ -63,18 +67,18 @@ async function loadPage(what: string, path: string, page: PageState<CityEvent>, 
 
 export function listActions(state: EventState) {
   return {
-    get_todoList: () => loadPage('获取待办列表', '/biz/event-city/todo-page', state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
+    get_todoList: () => loadPage('获取待办列表', getTodoPage, state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
 
-    get_doneList: () => loadPage('获取已办列表', '/biz/event-city/done-page', state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
+    get_doneList: () => loadPage('获取已办列表', getDonePage, state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
 
     /** Status filter "99" means every status; the supervised flag narrows to supervised cases. */
     get_eventList(statusFilter: string, supervised = false) {
       const q = pageQuery(state.eventData, state.eventData.nickName)
       if (statusFilter !== '99') q.status = statusFilter
       if (supervised) q.supervised = true
-      return loadPage('获取案件列表', '/biz/event-city/page', state.eventData, q, decorateCityEntry)
+      return loadPage('获取案件列表', getEventPage, state.eventData, q, decorateCityEntry)
     },
 
-    getMyEvent_fun: () => loadPage('获取我的上报', '/biz/event/my', state.todoData, pageQuery(state.todoData, state.todoData.number), decorateMyEntry),
+    getMyEvent_fun: () => loadPage('获取我的上报', getMyEventPage, state.todoData, pageQuery(state.todoData, state.todoData.number), decorateMyEntry),
   }
 }

@@ -72,10 +72,10 @@ describe('set_event', () => {
     expect(ui.toasts).toEqual([{ title: '事发网格不存在', icon: 'none', mask: false }])
   })
 
-  it('rejects with false and shows nothing when the platform can not be reached', async () => {
+  it('rejects with the transport failure (an Error) and shows nothing when the platform can not be reached', async () => {
     const event = filledForm()
     fakeMain.answers['/biz/event-city/create'] = new Error('Network Error')
-    await expect(event.set_event()).rejects.toBe(false)
+    await expect(event.set_event()).rejects.toThrow('Network Error')
     expect(event.eventInfo.descreption).toBe('井盖破损')
     expect(ui.toasts).toEqual([])
   })
