@@ -12,7 +12,7 @@ vi.mock('@/api/main/infra', () => ({
 vi.mock('@/api/main/rtc', () => ({
   sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
 }))
-vi.mock('@/common/request', () => ({ mainApi: {}, jcApi: {}, cmApi: {} }))
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
 const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/platform/testing')
 const { settings } = await import('@/settings')

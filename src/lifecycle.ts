@@ -1,6 +1,7 @@
 // Launch and show steps of the application.
 import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
+import { parseJsonOr } from '@/common/json'
 import { settings } from '@/settings'
 import { push } from '@/platform/push'
 import { androidServices } from '@/platform/androidServices'
@@ -34,12 +35,8 @@ const CONNECTED_FRAME = '连接成功'
 /** The call message a socket frame carries, or undefined for anything else. */
 export function parseCallMessage(text: unknown): Record<string, any> | undefined {
   if (typeof text !== 'string' || text === CONNECTED_FRAME) return undefined
-  try {
-    const m = JSON.parse(text)
-    return m && typeof m === 'object' && !Array.isArray(m) ? m : undefined
-  } catch {
-    return undefined
-  }
+  const m = parseJsonOr(text, undefined)
+  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, any>) : undefined
 }
 
 let listening = false

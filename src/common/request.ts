@@ -2,6 +2,8 @@
 // storage at send time, and the main and grassroots clients watch replies for an expired sign-in.
 import { settings } from '@/settings'
 import { LocalStore } from './localStore'
+import { normalisePath } from './paths'
+import { parseJsonOr } from './json'
 import type { Platform, Reply } from './envelope'
 
 export const REQUEST_TIMEOUT = 300000
@@ -56,10 +58,7 @@ interface ClientConfig {
 // The grassroots platform reads these two bodies from the query.
 const REWRITTEN = new Set(['/actTask/pass', '/actTask/backToTask'])
 
-/** "/a/b" of any "a/b?x" or "//a/b". */
-export function normalisePath(path: string): string {
-  return '/' + (path.replace(/^\/+/, '').split('?')[0] ?? '')
-}
+export { normalisePath }
 
 function queryValue(v: unknown): string {
   if (v instanceof Date) return v.toISOString()
@@ -87,12 +86,7 @@ function withQuery(url: string, params: Query | undefined): string {
 
 /** JSON when the body is JSON, the text otherwise: a judge turns text into a refusal. */
 export function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  return text === '' ? '' : parseJsonOr(text, text)
 }
 
 function headerRecord(h: Headers): Record<string, unknown> {

@@ -3,6 +3,7 @@
 // a history move went.
 import { reactive, markRaw } from 'vue'
 import { createRouter, createWebHistory, createMemoryHistory, isNavigationFailure, NavigationFailureType, type Router, type RouteLocationNormalized } from 'vue-router'
+import { normalisePath } from '@/common/paths'
 import { findRoute, routeTable, TAB_ROUTES, HOME_TAB, appDefaults, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
@@ -74,7 +75,7 @@ function makeEntry(to: RouteLocationNormalized, position: number): StackEntry {
 }
 
 function isTab(path: string): boolean {
-  return (TAB_ROUTES as readonly string[]).includes('/' + path.replace(/^\/+/, '').split('?')[0])
+  return (TAB_ROUTES as readonly string[]).includes(normalisePath(path))
 }
 
 function historyPosition(): number {

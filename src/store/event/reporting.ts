@@ -4,6 +4,7 @@ import { createCityEvent } from '@/api/main/event'
 import { listDeptSimple } from '@/api/main/system'
 import { uploadFile } from '@/api/main/infra'
 import { asList } from '@/common/envelope'
+import { parseJsonOr } from '@/common/json'
 import { getFullUrl, handleTree, type AttachmentItem } from '@/common/tool'
 import { settings } from '@/settings'
 import { showToast } from '@/platform/runtime'
@@ -34,13 +35,7 @@ export function set_pic(text: unknown): string[] {
 export function set_picList(text: unknown): AttachmentItem[] {
   if (typeof text !== 'string' || text === '') return []
   if (!text.includes('type')) return text.split(',').map((p) => ({ url: getFullUrl(p), type: 'image' }))
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return []
-  }
-  return asList<AttachmentItem>(parsed)
+  return asList<AttachmentItem>(parseJsonOr(text, []))
     .filter((e) => e && typeof e === 'object')
     .map((e) => ({ ...e, url: getFullUrl(e.url) }))
 }

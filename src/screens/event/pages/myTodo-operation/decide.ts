@@ -1,6 +1,7 @@
 // What a decision needs before it is sent, and the requests each operation code sends,
 // each after the one before has succeeded.
 import type { PictureItem } from '@/composables/pictureList'
+import { parseJsonOr } from '@/common/json'
 import type { ApprovalRecord } from '@/types/event'
 import type { AssignmentBody, DecisionBody, DelayBody } from '@/store/event/workflow'
 
@@ -32,12 +33,8 @@ export function emptyDecisionForm(): DecisionForm {
 
 /** A delay entry's value read as a JSON number, or '' when it is none. */
 export function delayDays(value: unknown): number | '' {
-  try {
-    const n = JSON.parse(String(value))
-    return typeof n === 'number' && Number.isFinite(n) ? n : ''
-  } catch {
-    return ''
-  }
+  const n = parseJsonOr(String(value), '')
+  return typeof n === 'number' && Number.isFinite(n) ? n : ''
 }
 
 const hasTask = (task: ApprovalRecord | undefined) => task?.id !== undefined && task.id !== null && task.id !== ''
