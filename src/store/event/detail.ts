@@ -5,7 +5,7 @@ import { getTaskListByProcessInstanceId } from '@/api/main/bpm'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
-import { statusImg } from '@/common/status'
+import { statusImg, TaskResult } from '@/common/status'
 import { hideLoading, navigateBack, showToast } from '@/platform/runtime'
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
@@ -63,8 +63,8 @@ export function readRecords(data: unknown, userId: unknown, pictures: (pics: str
     }
     if (typeof raw.pics === 'string' && raw.pics !== '') r.pic_list = pictures(raw.pics)
     if (typeof raw.attachment === 'string' && raw.attachment !== '') r.attachment_str = raw.attachment.slice(raw.attachment.lastIndexOf('/') + 1)
-    if (Number(raw.result) !== 4) records.push(r)
-    if (Number(raw.result) === 1 && sameId(asRecord<Record<string, any>>(raw.assigneeUser)?.id, userId)) task = r
+    if (Number(raw.result) !== TaskResult.Withdrawn) records.push(r)
+    if (Number(raw.result) === TaskResult.Open && sameId(asRecord<Record<string, any>>(raw.assigneeUser)?.id, userId)) task = r
   }
   return { records, task }
 }
