@@ -161,7 +161,7 @@ describe('launch', () => {
     expect(signIn).toHaveBeenCalledWith({ phone: '13800000001', password: 'pw', deviceId: 'cid-9' })
     expect(push.handlers).toHaveLength(1)
     push.badge = 5
-    push.handlers[0]({ title: 't' })
+    push.handlers[0]!({ title: 't' })
     await vi.advanceTimersByTimeAsync(0)
     expect(push.badge).toBe(0)
     expect(android.wakeLocks).toEqual(['ANY_NAME'])

@@ -53,7 +53,7 @@ describe('clients', () => {
     await mainApi.get('system/dict-data/list-all-simple')
     await jcApi.get('/sys/x')
     await cmApi.post('/szzf-system/y', { a: 1 })
-    const [m, j, c] = seen
+    const [m, j, c] = seen as [(typeof seen)[number], (typeof seen)[number], (typeof seen)[number]]
     expect(m.url).toBe('/admin-api/system/dict-data/list-all-simple')
     // "Bearer " on the wire; HTTP parsing drops the trailing space.
     expect(m.headers.authorization).toBe('Bearer')
@@ -71,18 +71,18 @@ describe('clients', () => {
     LocalStore.set('jcToken', 'J1')
     await mainApi.get('/a?id=12')
     await jcApi.get('/b', { q: 'x y' })
-    expect(seen[1].headers.authorization).toBe('Bearer T1')
-    expect(seen[1].url).toBe('/admin-api/a?id=12')
-    expect(seen[2].headers['x-access-token']).toBe('J1')
-    expect(seen[2].url).toBe('/jeecg-boot/b?q=x+y')
+    expect(seen[1]!.headers.authorization).toBe('Bearer T1')
+    expect(seen[1]!.url).toBe('/admin-api/a?id=12')
+    expect(seen[2]!.headers['x-access-token']).toBe('J1')
+    expect(seen[2]!.url).toBe('/jeecg-boot/b?q=x+y')
   })
 
   it('puts the body of pass and send-back into the query as well, and nothing else', async () => {
     await jcApi.post('/actTask/pass', { id: 7, comment: 'ok' })
     await jcApi.post('/actTask/other', { id: 8 })
-    expect(seen[0].url).toBe('/jeecg-boot/actTask/pass?id=7&comment=ok')
-    expect(JSON.parse(seen[0].body)).toEqual({ id: 7, comment: 'ok' })
-    expect(seen[1].url).toBe('/jeecg-boot/actTask/other')
+    expect(seen[0]!.url).toBe('/jeecg-boot/actTask/pass?id=7&comment=ok')
+    expect(JSON.parse(seen[0]!.body)).toEqual({ id: 7, comment: 'ok' })
+    expect(seen[1]!.url).toBe('/jeecg-boot/actTask/other')
   })
 
   it('starts one recovery per 401 reply, except for the own sign-in and the contradiction platform', async () => {

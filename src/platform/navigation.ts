@@ -102,9 +102,9 @@ function sync(to: RouteLocationNormalized) {
       navState.stack = [makeEntry(to, position)]
     } else stack.push(makeEntry(to, position))
   } else if (position < top.position) {
-    while (stack.length > 1 && stack[stack.length - 1].position > position) stack.pop()
+    while (stack.length > 1 && (stack[stack.length - 1]?.position ?? 0) > position) stack.pop()
     const now = stack[stack.length - 1]
-    if (now.fullPath !== to.fullPath) {
+    if (now?.fullPath !== to.fullPath) {
       if (isTab(to.path)) rememberTab(to.path)
       stack.splice(stack.length - 1, 1, makeEntry(to, position))
     }
@@ -152,7 +152,7 @@ export function resolveUrl(url: string): string {
   if (!url.startsWith('.')) return url.startsWith('/') ? url : '/' + url
   const top = navState.stack[navState.stack.length - 1]
   const dir = top ? top.route.split('/').slice(0, -1) : []
-  const [path, query] = url.split(/\?(.*)/s, 2)
+  const [path = '', query] = url.split(/\?(.*)/s, 2)
   for (const part of path.split('/')) {
     if (part === '..') dir.pop()
     else if (part !== '.' && part !== '') dir.push(part)
@@ -215,7 +215,7 @@ async function doSwitchTab(url: string) {
 
 export function switchTab(url: string): Promise<void> {
   return enqueue(async () => {
-    const target = resolveUrl(url).split('?')[0]
+    const target = resolveUrl(url).split('?')[0] ?? ''
     if (!isTab(target)) throw new Error(`"${target}" is not a tab page`)
     await doSwitchTab(target)
   })

@@ -56,11 +56,11 @@ describe('approval records and the task', () => {
     expect(event.progressApproval.map((r) => r.id)).toEqual([1, 3, 4, 5, 6])
     const [first, , , , last] = event.progressApproval
     expect(first).toMatchObject({ pic_list: ['upload/a.png', 'upload/b.png'], attachment_str: 'disposal-note.txt', firstReadTime_str: '' })
-    expect(first.createTime_str).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(first.endTime_str).not.toBe('')
+    expect(first!.createTime_str).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(first!.endTime_str).not.toBe('')
     expect(last).not.toHaveProperty('pic_list')
     expect(last).not.toHaveProperty('attachment_str')
-    expect(last.endTime_str).toBe('')
+    expect(last!.endTime_str).toBe('')
     expect(event.task.id).toBe(5)
   })
 
@@ -68,7 +68,7 @@ describe('approval records and the task', () => {
     fakeMain.answers[RECORDS] = ok([record(1, '处置', 2, 2, { pics: JSON.stringify([{ url: 'upload/v.mp4', type: 'video' }]) })])
     const event = useEventStore()
     await event.get_progress2('p2')
-    expect(event.progressApproval[0].pic_list).toEqual([{ url: `${settings.mainRootUrl}/upload/v.mp4`, type: 'video' }])
+    expect(event.progressApproval[0]!.pic_list).toEqual([{ url: `${settings.mainRootUrl}/upload/v.mp4`, type: 'video' }])
   })
 
   it('clears a task of an earlier event when these records hold none of the member\'s', async () => {
@@ -116,7 +116,7 @@ describe('get_todoDeail', () => {
     event.refreshIfNeeded = true
     await event.get_todoDeail(11)
     expect(fakeMain.lines()).toEqual(['GET /biz/event-city/get', `GET ${RECORDS}`])
-    expect(fakeMain.sent[0].query).toEqual({ id: 11 })
+    expect(fakeMain.sent[0]!.query).toEqual({ id: 11 })
     expect(loadingWhenRecordsAsked).toBe(1)
     expect(ui.loading).toBe(0)
     expect(event.todoDetail).toMatchObject({
@@ -156,7 +156,7 @@ describe('candidates, supervision and archiving', () => {
     fakeMain.answers['/system/post/listByPostCode'] = ok([{ id: 5, name: '刘洋' }])
     const event = useEventStore()
     await event.listByPostCode_fun('cgsjjg')
-    expect(fakeMain.sent[0].query).toEqual({ postCodes: 'cgsjjg' })
+    expect(fakeMain.sent[0]!.query).toEqual({ postCodes: 'cgsjjg' })
     expect(event.assigneeUsers).toEqual([{ id: 5, name: '刘洋' }])
   })
 
@@ -169,7 +169,7 @@ describe('candidates, supervision and archiving', () => {
     const run = (event[action] as (b: unknown) => Promise<boolean>).bind(event)
     await expect(run(body)).resolves.toBe(true)
     expect(fakeMain.lines()).toEqual([line])
-    expect(fakeMain.sent[0].body).toEqual(body)
+    expect(fakeMain.sent[0]!.body).toEqual(body)
     expect(ui.toasts).toEqual([{ title: done, icon: 'none' }])
     vi.advanceTimersByTime(1000)
     expect(runtime.navigateBack).toHaveBeenCalledWith(1)
@@ -177,7 +177,7 @@ describe('candidates, supervision and archiving', () => {
     vi.mocked(runtime.navigateBack).mockClear()
     fakeMain.answers[line.slice(4)] = refused('当前状态不能这样操作')
     await expect(run(body)).resolves.toBe(false)
-    expect(ui.toasts[ui.toasts.length - 1].title).toBe('当前状态不能这样操作')
+    expect(ui.toasts[ui.toasts.length - 1]!.title).toBe('当前状态不能这样操作')
     vi.advanceTimersByTime(2000)
     expect(runtime.navigateBack).not.toHaveBeenCalled()
   })

@@ -58,7 +58,7 @@ describe('set_event', () => {
     const event = filledForm()
     fakeMain.answers['/biz/event-city/create'] = ok(7)
     await expect(event.set_event()).resolves.toBe(true)
-    expect(fakeMain.sent[0].body).toMatchObject({ descreption: '井盖破损', type_str: '部件类', imgList: [{ url: 'blob:a' }], description: '', uped: false, endTime: null })
+    expect(fakeMain.sent[0]!.body).toMatchObject({ descreption: '井盖破损', type_str: '部件类', imgList: [{ url: 'blob:a' }], description: '', uped: false, endTime: null })
     expect(event.eventInfo).toEqual(emptyReportForm())
     expect(ui.toasts).toEqual([{ title: '上报成功', icon: 'success', mask: true }])
   })

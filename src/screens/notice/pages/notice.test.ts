@@ -144,6 +144,6 @@ describe('detail', () => {
     await settle()
     const top = last(getCurrentPages())!
     expect(top.route).toBe('event/pages/myTodo-detail/myTodo-detail')
-    expect(JSON.parse(top.query.param)).toEqual({ id: 77, type: 1 })
+    expect(JSON.parse(top.query.param!)).toEqual({ id: 77, type: 1 })
   })
 })
