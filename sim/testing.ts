@@ -1,6 +1,8 @@
 import { startSim, type RunningSim, type SimOptions } from './server'
 
-export const PASSWORD = 'Demo@2026'
+import { DEMO_PASSWORD } from './seed/accounts'
+
+export const PASSWORD = DEMO_PASSWORD
 
 /** A fresh simulator on a free port with an in-memory database, and small helpers to speak to it. */
 export async function freshSim(opts: SimOptions = {}) {

@@ -7,6 +7,7 @@
 //   vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 import { normalisePath } from '@/common/paths'
 import { parseJsonOr } from '@/common/json'
+import { TransportError } from '@/common/transportError'
 
 export type FakePlatform = 'main' | 'jc' | 'cm'
 
@@ -112,5 +113,6 @@ export const requestModule = {
   postJson,
   parseBody: (t: string) => (t === '' ? '' : parseJsonOr(t, t)),
   normalisePath,
+  TransportError,
   setUnauthorizedHandler: () => undefined,
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
-const { freshEventTest } = await import('@/testing/testSetup')
+const { freshEventTest, freshScreenTest } = await import('@/testing/testSetup')
+const navigation = await import('@/platform/navigation')
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')
 const { useHomeStore } = await import('@/store/home')
@@ -180,5 +181,34 @@ describe('candidates, supervision and archiving', () => {
     expect(ui.toasts[ui.toasts.length - 1]!.title).toBe('当前状态不能这样操作')
     vi.advanceTimersByTime(2000)
     expect(runtime.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('the one-second go-back', () => {
+  it.each([
+    ['supervision', (e: ReturnType<typeof useEventStore>) => e.updateSupervised_fun({ id: 1, supervised: true })],
+    ['archiving', (e: ReturnType<typeof useEventStore>) => e.ls_updateStatus_fun({ id: 1, status: 9 })],
+    ['a failed detail load', (e: ReturnType<typeof useEventStore>) => e.get_todoDeail(11)],
+  ] as const)('after %s does nothing when the member already left the screen', async (_n, act) => {
+    ;({ ui } = await freshScreenTest())
+    fakeMain.answers['/biz/event-city/get'] = refused('案件不存在', 404)
+    await navigation.navigateTo('/event/pages/myTodo-detail/myTodo-detail')
+    expect(navigation.getCurrentPages()).toHaveLength(2)
+    vi.useFakeTimers()
+    await act(useEventStore())
+    // The member goes back within the second.
+    await navigation.navigateBack(1)
+    expect(navigation.getCurrentPages()).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(runtime.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('still goes back when the screen is on top after the second', async () => {
+    ;({ ui } = await freshScreenTest())
+    await navigation.navigateTo('/event/pages/myTodo-detail/myTodo-detail')
+    vi.useFakeTimers()
+    await useEventStore().updateSupervised_fun({ id: 1, supervised: true })
+    vi.advanceTimersByTime(1000)
+    expect(runtime.navigateBack).toHaveBeenCalledWith(1)
   })
 })

@@ -6,7 +6,7 @@ import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
 import { statusImg, TaskResult } from '@/common/status'
-import { hideLoading, navigateBack, showToast } from '@/platform/runtime'
+import { getCurrentPages, hideLoading, navigateBack, showToast } from '@/platform/runtime'
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
 import type { ApprovalRecord } from '@/types/event'
@@ -26,7 +26,19 @@ export function detailState() {
 
 export const BACK_DELAY = 1000
 
-const back = () => setTimeout(() => navigateBack(1).catch((err) => logFail('返回', err)), BACK_DELAY)
+const topKey = () => {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]?.key
+}
+
+/** One step back a moment later, unless the screen that asked has gone (or is covered) by then. */
+const back = () => {
+  const here = topKey()
+  setTimeout(() => {
+    if (topKey() !== here) return
+    navigateBack(1).catch((err) => logFail('返回', err))
+  }, BACK_DELAY)
+}
 
 export function decorateDetail(e: Record<string, any>): Record<string, any> {
   const home = useHomeStore()

@@ -105,6 +105,15 @@ describe('set_upload', () => {
     expect(ui.toasts).toEqual([])
   })
 
+  it('says "文件上传失败" and rejects when the platform answers HTTP 500 or above', async () => {
+    const { TransportError } = await import('@/common/transportError')
+    fakeMain.answers['UPLOAD /infra/file/upload'] = new TransportError('Request failed with status code 500', { status: 500, data: { code: 500, msg: '磁盘已满' } })
+    const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
+    await expect(useEventStore().set_upload('image', path)).rejects.toThrow('status code 500')
+    expect(ui.toasts).toEqual([{ title: '文件上传失败', icon: 'error', mask: true }])
+    expect(ui.loading).toBe(0)
+  })
+
   it('says "文件上传失败" and rejects when the upload fails in transport', async () => {
     fakeMain.answers['UPLOAD /infra/file/upload'] = new Error('timeout of 60000ms exceeded')
     const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
