@@ -1,6 +1,7 @@
 import { startSim, type RunningSim, type SimOptions } from './server'
 
-import { DEMO_PASSWORD } from './seed/accounts'
+import { DEMO_PASSWORD } from './seed/password'
+import { parseJsonOr } from '../src/common/json'
 
 export const PASSWORD = DEMO_PASSWORD
 
@@ -16,12 +17,7 @@ export async function freshSim(opts: SimOptions = {}) {
     }
     const res = await fetch(sim.url + path, { method, headers, body })
     const text = await res.text()
-    let json: any
-    try {
-      json = JSON.parse(text)
-    } catch {
-      json = undefined
-    }
+    const json: any = parseJsonOr(text, undefined)
     return { status: res.status, json, text, headers: res.headers }
   }
   const mainLogin = async (phone: string, password = PASSWORD) =>
