@@ -77,7 +77,6 @@ export const listDeptLevelSimple = (query: { level: unknown }) => mainApi.get<Ma
 export interface PostUser {
   id: number | string
   name: string
-  [k: string]: unknown
 }
 
 /** GET /system/post/listByPostCode?postCodes — the members holding a post (candidate assignees). */
