@@ -1,7 +1,7 @@
 // Decisions that move a city event through its workflow, and the small counts other screens need.
 import { addAssigner, closeCityEvent, createDelay, getPreviewUrl, getTodoTotal, updateContradiction, type AssignmentBody, type ContradictionDispatchBody, type DelayBody } from '@/api/main/event'
 import { approveTask, rejectTask, type DecisionBody } from '@/api/main/bpm'
-import { listDeptLevelSimple } from '@/api/main/system'
+import { listDeptLevelSimple, type PostUser } from '@/api/main/system'
 import { asList } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { changeTree_text, type TreeNode } from '@/common/tool'
@@ -13,7 +13,7 @@ import type { EventState } from './state'
 export function workflowState() {
   return {
     handelStatus: 0,
-    assigneeUsers: [] as Array<{ id: string | number; name: string; [k: string]: unknown }>,
+    assigneeUsers: [] as PostUser[],
     assignee: '' as string | number,
   }
 }
