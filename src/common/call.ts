@@ -3,7 +3,10 @@ import { BROKEN_REPLY, judge, type Platform, type Reply } from '@/common/envelop
 import { logFail, logOk } from '@/common/log'
 import { hideLoading, showLoading, showToast } from '@/platform/runtime'
 
-export type Outcome<T> = { ok: true; payload: T; /** The whole judged body (replies whose fields sit at the top level). */ body?: Record<string, any> } | { ok: false; transport: boolean; msg: string; error: unknown }
+export type Outcome<T> =
+  | { ok: true; payload: T; /** The whole judged body (replies whose fields sit at the top level). */ body?: Record<string, any> }
+  /** `error` is always an `Error`: the transport failure, or the refusal's reason. */
+  | { ok: false; transport: boolean; msg: string; error: unknown }
 
 export interface CallOptions {
   /** Whose envelope the reply is; the main platform's by default. */
@@ -41,6 +44,14 @@ export type PayloadOf<R> = R extends Reply<infer B>
  * Sends once, judges the reply by the platform's rule, logs, and toasts a refusal.
  * The payload type is the one given, or else the one the endpoint function declares.
  */
+/** The failure as an `Error` (the thrown value kept as its cause when it was none). */
+export function asError(value: unknown): Error {
+  if (value instanceof Error) return value
+  const e = new Error(String(value)) as Error & { cause?: unknown }
+  e.cause = value
+  return e
+}
+
 export async function call<T = never, R extends Reply = Reply>(what: string, send: () => Promise<R>, opts: CallOptions = {}): Promise<Outcome<[T] extends [never] ? PayloadOf<R> : T>> {
   if (opts.loading) showLoading({ title: typeof opts.loading === 'string' ? opts.loading : '加载中', mask: true })
   const hide = opts.hide ?? !!opts.loading
@@ -50,7 +61,7 @@ export async function call<T = never, R extends Reply = Reply>(what: string, sen
   } catch (error) {
     if (hide) hideLoading()
     logFail(what, error)
-    return { ok: false, transport: true, msg: '', error }
+    return { ok: false, transport: true, msg: '', error: asError(error) }
   }
   if (hide) hideLoading()
   const j = judge(opts.platform ?? 'main', reply, { codes: opts.codes, payloadOptional: opts.payloadOptional })

@@ -5,7 +5,7 @@ import { reactive, ref, toRefs } from 'vue'
 import { getAppVersionConfig, getConfigValueByKey } from '@/api/main/infra'
 import { sendHangUp } from '@/api/main/rtc'
 import { sendPushReminder } from '@/api/push'
-import { call, payloadOf } from '@/common/call'
+import { asError, call, payloadOf } from '@/common/call'
 import { parseJsonOr } from '@/common/tool'
 import { logFail, logOk } from '@/common/log'
 import { showModal, showToast } from '@/platform/runtime'
@@ -66,7 +66,7 @@ export const useAppStore = defineStore('app', () => {
       try {
         result = permissionResult(await permissions.current.request(ANDROID_PREFIX + name))
       } catch (err) {
-        if (!err || typeof err !== 'object' || !('code' in err)) throw err
+        if (!err || typeof err !== 'object' || !('code' in err)) throw asError(err)
         const e = err as PermissionError
         result = { code: e.code, message: String(e.message ?? '') }
       }

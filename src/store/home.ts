@@ -8,7 +8,7 @@ import { querySomeDictItems } from '@/api/jc/dict'
 import { listCmDictType } from '@/api/cm/dict'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
-import { call, quietList, quietRecord } from '@/common/call'
+import { asError, call, quietList, quietRecord } from '@/common/call'
 import { timeText } from '@/common/tool'
 import { location, positionText } from '@/platform/location'
 import type { DictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
@@ -139,7 +139,7 @@ export const useHomeStore = defineStore('home', () => {
       pos = await location.current.getLocation()
     } catch (err) {
       logFail('获取定位', err)
-      throw err
+      throw asError(err)
     }
     const { default: gcoord } = await import('gcoord')
     const [lon, lat] = gcoord.transform([pos.longitude, pos.latitude], gcoord.GCJ02, gcoord.WGS84)

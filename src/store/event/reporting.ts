@@ -56,7 +56,7 @@ export function reportingActions(state: EventState) {
     /** Sends the whole form; resolves true once the platform answered, rejects with the transport failure when it could not be reached. */
     async set_event(): Promise<true> {
       const o = await call('上报事件', () => createCityEvent(state.eventInfo))
-      if (!o.ok && o.transport) throw o.error instanceof Error ? o.error : new Error(String(o.error))
+      if (!o.ok && o.transport) throw o.error
       if (o.ok) {
         showToast({ title: '上报成功', icon: 'success', mask: true })
         for (const img of state.eventInfo.imgList) localFiles.current.release(img.url)
