@@ -1,11 +1,11 @@
 // Menus, dictionaries, the device's position and the in-app messages.
 import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
-import { listAllDictData, listMenuByRole, updateLocation } from '@/api/main/system'
+import { listAllDictData, listMenuByRole, updateLocation, type DictDataRecord, type RoleMenuRecord } from '@/api/main/system'
 import { getMyMessagePage, getUnreadMessages, markMessageRead } from '@/api/main/notice'
-import { queryRoleModuleTree } from '@/api/jc/menu'
+import { queryRoleModuleTree, type ModuleRecord } from '@/api/jc/menu'
 import { querySomeDictItems } from '@/api/jc/dict'
-import { listCmDictType } from '@/api/cm/dict'
+import { listCmDictType, type CmDictTypeList, type CmDictValue } from '@/api/cm/dict'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
 import { asError, call, quietList, quietRecord } from '@/common/call'
@@ -45,7 +45,7 @@ export const useHomeStore = defineStore('home', () => {
   async function getMenu(): Promise<void> {
     const o = await call('获取菜单', () => listMenuByRole(currentUser().roleId), quietList)
     if (!o.ok) return
-    const main = asList<Record<string, any>>(o.payload)
+    const main = asList<RoleMenuRecord>(o.payload)
       .slice(1)
       .filter((e) => asRecord(e))
       .map((e): MenuEntry => ({
@@ -63,7 +63,7 @@ export const useHomeStore = defineStore('home', () => {
   async function get_jcMenu(): Promise<void> {
     const o = await call('获取基层菜单', () => queryRoleModuleTree(currentUser().userId), { ...quietList, platform: 'jc' })
     if (!o.ok) return
-    const mapped = asList<Record<string, any>>(o.payload)
+    const mapped = asList<ModuleRecord>(o.payload)
       .filter((e) => asRecord(e))
       .map((e): MenuEntry => ({
         name: text(e.moduleName),
@@ -84,9 +84,9 @@ export const useHomeStore = defineStore('home', () => {
     const o = await call('获取字典', () => listAllDictData(), quietList)
     if (!o.ok) return
     const groups: Record<string, DictItem[]> = {}
-    for (const e of asList<Record<string, any>>(o.payload)) {
+    for (const e of asList<DictDataRecord>(o.payload)) {
       if (!e || typeof e.dictType !== 'string') continue
-      ;(groups[e.dictType] ??= []).push({ value: text(e.value), text: text(e.label), colorType: e.colorType, cssClass: e.cssClass })
+      ;(groups[e.dictType] ??= []).push({ value: text(e.value), text: text(e.label), colorType: e.colorType ?? undefined, cssClass: e.cssClass ?? undefined })
     }
     dictData.value = groups
   }
@@ -119,10 +119,10 @@ export const useHomeStore = defineStore('home', () => {
   }
 
   async function get_cmDict(type: string): Promise<DictItem[]> {
-    const firstList = (d: unknown) => asList<Record<string, any>>(asRecord<Record<string, any>>(d)?.list)[0]?.dictValList
+    const firstList = (d: unknown) => asList<NonNullable<CmDictTypeList['list']>[number]>(asRecord<CmDictTypeList>(d)?.list)[0]?.dictValList
     const o = await call('获取矛盾字典', () => listCmDictType(type), { platform: 'cm', accept: (d) => Array.isArray(firstList(d)), refusalToast: { mask: true } })
     if (!o.ok) throw o.error
-    return asList<Record<string, any>>(firstList(o.payload)).map((e) => ({ ...e, value: text(e.value), text: text(e.label) }))
+    return asList<CmDictValue>(firstList(o.payload)).map((e) => ({ ...e, value: text(e.value), text: text(e.label) }))
   }
 
   async function get_jcDictData(code: string): Promise<DictItem[]> {

@@ -1,6 +1,6 @@
 // One city event in detail: the record, its approval records, candidates, supervision and archiving.
 import { getCityEvent, updateEventStatus, updateSupervised, type StatusBody, type SupervisedBody } from '@/api/main/event'
-import { listUsersByPostCode } from '@/api/main/system'
+import { listUsersByPostCode, type PostUser } from '@/api/main/system'
 import { getTaskListByProcessInstanceId } from '@/api/main/bpm'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
@@ -65,7 +65,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
 export function readRecords(data: unknown, userId: unknown, pictures: (pics: string) => unknown[]): { records: ApprovalRecord[]; task: ApprovalRecord | undefined } {
   const records: ApprovalRecord[] = []
   let task: ApprovalRecord | undefined
-  for (const raw of asList<Record<string, any>>(data)) {
+  for (const raw of asList<ApprovalRecord>(data)) {
     if (!asRecord(raw)) continue
     const r: ApprovalRecord = {
       ...raw,
@@ -76,7 +76,7 @@ export function readRecords(data: unknown, userId: unknown, pictures: (pics: str
     if (typeof raw.pics === 'string' && raw.pics !== '') r.pic_list = pictures(raw.pics)
     if (typeof raw.attachment === 'string' && raw.attachment !== '') r.attachment_str = raw.attachment.slice(raw.attachment.lastIndexOf('/') + 1)
     if (Number(raw.result) !== TaskResult.Withdrawn) records.push(r)
-    if (Number(raw.result) === TaskResult.Open && sameId(asRecord<Record<string, any>>(raw.assigneeUser)?.id, userId)) task = r
+    if (Number(raw.result) === TaskResult.Open && sameId(asRecord<NonNullable<ApprovalRecord['assigneeUser']>>(raw.assigneeUser)?.id, userId)) task = r
   }
   return { records, task }
 }
@@ -124,7 +124,7 @@ export function detailActions(state: EventState) {
 
     async listByPostCode_fun(postCode: string): Promise<void> {
       const o = await call('获取处置人', () => listUsersByPostCode(postCode), { hide: true })
-      if (o.ok) state.assigneeUsers = asList<Record<string, any>>(o.payload).filter((u) => asRecord(u)) as EventState['assigneeUsers']
+      if (o.ok) state.assigneeUsers = asList<PostUser>(o.payload).filter((u) => asRecord(u))
     },
 
     async updateSupervised_fun(body: SupervisedBody): Promise<boolean> {

@@ -23,16 +23,16 @@ export function listState() {
   }
 }
 
-export function applyPage<T>(page: PageState<T>, data: Record<string, any>, decorate: (entry: Record<string, any>) => T): void {
-  const list = asList<Record<string, any>>(data.list).filter((e) => asRecord(e))
+export function applyPage<T, E extends object = CityEvent>(page: PageState<T>, data: { list?: E[] | null; total?: number | null }, decorate: (entry: E) => T): void {
+  const list = asList<E>(data.list).filter((e) => asRecord(e))
   if (list.length) page.list = list.map(decorate)
   page.total = Number(data.total) || 0
 }
 
-export function decorateCityEntry(e: Record<string, any>): CityEvent {
+export function decorateCityEntry(e: CityEvent): CityEvent {
   const home = useHomeStore()
   return {
-    ...(e as CityEvent),
+    ...e,
     pic_list: set_pic(e.pic),
     status_str: statusText(e.status),
     category_str: home.dictLabel('biz_event_catalog', e.category),
@@ -41,9 +41,9 @@ export function decorateCityEntry(e: Record<string, any>): CityEvent {
   }
 }
 
-export function decorateMyEntry(e: Record<string, any>): CityEvent {
+export function decorateMyEntry(e: CityEvent): CityEvent {
   return {
-    ...(e as CityEvent),
+    ...e,
     picList: set_picList(e.pic),
     status_str: statusText(e.status),
     createTime_str: timeText(e.createTime, 'YYYY.MM.DD HH:mm:ss'),
@@ -58,10 +58,10 @@ function pageQuery(page: PageState, keyWord: string): EventPageQuery {
 
 type PageEndpoint = (query: EventPageQuery) => Promise<Reply<MainBody<EventPage | null>>>
 
-async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: Record<string, any>) => CityEvent) {
+async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEvent) => CityEvent) {
   const o = await call(what, () => endpoint(query), { loading: true })
   if (!o.ok) return
-  const data = asRecord<Record<string, any>>(o.payload)
+  const data = asRecord<EventPage>(o.payload)
   if (data) applyPage(page, data, decorate)
 }
 

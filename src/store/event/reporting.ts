@@ -1,7 +1,7 @@
 // Reporting a city event: the report itself, file uploads, picture lists and the grid tree.
 import dayjs from 'dayjs'
 import { createCityEvent } from '@/api/main/event'
-import { listDeptSimple } from '@/api/main/system'
+import { listDeptSimple, type DeptRecord } from '@/api/main/system'
 import { uploadFile } from '@/api/main/infra'
 import { asList } from '@/common/envelope'
 import { parseJsonOr } from '@/common/json'
@@ -84,7 +84,7 @@ export function reportingActions(state: EventState) {
     async get_simpleDepts(): Promise<void> {
       const o = await call<unknown>('获取网格', () => listDeptSimple())
       if (!o.ok) return
-      const depts = asList<Record<string, any>>(o.payload)
+      const depts = asList<DeptRecord>(o.payload)
         .filter((d) => d && typeof d === 'object')
         .map((d) => ({ ...d, text: d.name, value: d.id }))
       state.simpleDepts = handleTree(depts, 'id')

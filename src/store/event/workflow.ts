@@ -1,7 +1,7 @@
 // Decisions that move a city event through its workflow, and the small counts other screens need.
 import { addAssigner, closeCityEvent, createDelay, getPreviewUrl, getTodoTotal, updateContradiction, type AssignmentBody, type ContradictionDispatchBody, type DelayBody } from '@/api/main/event'
 import { approveTask, rejectTask, type DecisionBody } from '@/api/main/bpm'
-import { listDeptLevelSimple, type PostUser } from '@/api/main/system'
+import { listDeptLevelSimple, type DeptRecord, type PostUser } from '@/api/main/system'
 import { asList } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { changeTree_text, type TreeNode } from '@/common/tool'
@@ -80,7 +80,7 @@ export function workflowActions(_state: EventState) {
     /** Departments of one level for the contradiction dispatch; only code 200 counts. */
     async cm_simpleList_fun(query: { level: unknown }): Promise<Array<Record<string, any>>> {
       const o = await call('获取部门列表', () => listDeptLevelSimple(query), { codes: [200] })
-      return asList<Record<string, any>>(payloadOf(o)).map((d) => ({ ...d, text: d?.name, value: d?.id }))
+      return asList<DeptRecord>(payloadOf(o)).map((d) => ({ ...d, text: d?.name, value: d?.id }))
     },
 
     async updateSimple_fun(body: ContradictionDispatchBody): Promise<unknown> {
