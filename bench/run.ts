@@ -13,14 +13,16 @@ import { envForSimPort } from '../scripts/buildEnv'
 import { serveStatic } from '../scripts/serve'
 import { probeScript, type ProbeConfig, type ProbeRecord } from './probe'
 import { median, ratio, table, type Row } from './report'
+import { phoneProfile } from '../scripts/phone'
+import { DEMO_PASSWORD } from '../sim/seed/password'
 
 const root = new URL('..', import.meta.url).pathname
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const CPU_RATE = 4
-const VIEWPORT = { width: 390, height: 844 }
+const VIEWPORT = phoneProfile.viewport
 const simPort = Number(process.env.BENCH_SIM_PORT ?? 48290)
 const PHONE = '13800000001'
-const PASSWORD = 'Demo@2026'
+const PASSWORD = DEMO_PASSWORD
 // A person reads and types before pressing; this also lets launch work finish, for every app alike.
 const SETTLE_MS = 1000
 const WAIT_MS = 60000
@@ -167,7 +169,7 @@ async function waitFor(page: Page, expr: string, what: string) {
 }
 
 async function measure(browser: Browser, site: Site, index: number): Promise<RunResult> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...phoneProfile })
   const errors: string[] = []
   try {
     // Only this machine is reachable; anything else fails at once instead of waiting on a timeout.

@@ -1,8 +1,4 @@
-// The phone every journey runs on.
-export const device = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
+// The phone every journey runs on: the one phone profile.
+import { phoneProfile } from '../scripts/phone'
+
+export const device = phoneProfile

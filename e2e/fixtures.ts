@@ -1,8 +1,9 @@
 // Journey fixtures: a freshly seeded simulator before each journey, and sign-in helpers.
 import { test as base, expect, type Page } from '@playwright/test'
+import { DEMO_PASSWORD } from '../sim/seed/password'
 
 export const SIM_URL = process.env.E2E_SIM_URL ?? 'http://127.0.0.1:48190'
-export const PASSWORD = 'Demo@2026'
+export const PASSWORD = DEMO_PASSWORD
 export const GRID_WORKER = '13800000001'
 export const SUPERVISOR = '13800000002'
 

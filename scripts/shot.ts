@@ -1,12 +1,13 @@
 // Screenshot of a page at phone size: tsx scripts/shot.ts URL out.png [width height] [--click "text"]...
 import { chromium } from '@playwright/test'
 import { requireChrome } from './chrome'
+import { PHONE_VIEWPORT, phoneProfile } from './phone'
 
-const [url, out, w = '390', h = '844'] = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--click')
+const [url, out, w = String(PHONE_VIEWPORT.width), h = String(PHONE_VIEWPORT.height)] = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--click')
 const clicks = process.argv.flatMap((a, i, all) => (a === '--click' ? [all[i + 1]] : []))
 
 const browser = await chromium.launch({ executablePath: requireChrome(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: Number(w), height: Number(h) }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+const page = await browser.newPage({ ...phoneProfile, viewport: { width: Number(w), height: Number(h) } })
 page.on('console', (m) => console.log('console:', m.text()))
 page.on('pageerror', (e) => console.log('pageerror:', e.message))
 await page.goto(url, { waitUntil: 'networkidle' })

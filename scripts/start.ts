@@ -1,6 +1,7 @@
 // npm start: the simulated platform and the application, on this machine.
 import { spawn } from 'node:child_process'
 import { createServer } from 'vite'
+import { DEMO_PASSWORD } from '../sim/seed/password'
 
 const simPort = Number(process.env.SIM_PORT ?? 48080)
 const webPort = Number(process.env.WEB_PORT ?? 5173)
@@ -20,7 +21,7 @@ console.log(`
   Open            http://127.0.0.1:${webPort}/   (a phone-sized window suits it best)
   Simulator       http://127.0.0.1:${simPort}/   (pushes it relayed: /push-relay/)
 
-  Demo accounts (password Demo@2026):
+  Demo accounts (password ${DEMO_PASSWORD}):
     13800000001  grid worker
     13800000002  supervisor
     13800000003  handler, role cgejjg

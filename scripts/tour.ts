@@ -2,6 +2,8 @@
 //   tsx scripts/tour.ts BASE OUTDIR PHONE step...   (a step: a path, click:TEXT, css:SELECTOR or here)
 import { chromium } from '@playwright/test'
 import { requireChrome } from './chrome'
+import { phoneProfile } from './phone'
+import { DEMO_PASSWORD } from '../sim/seed/password'
 
 const [base, outDir, phone, ...paths] = process.argv.slice(2)
 const asRoot = process.getuid?.() === 0
@@ -9,17 +11,14 @@ const browser = await chromium.launch({ executablePath: requireChrome(), args: [
 // TOUR_GEO="lat,lon" grants the location permission at that place.
 const geo = process.env.TOUR_GEO?.split(',').map(Number)
 const page = await browser.newPage({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
+  ...phoneProfile,
   baseURL: base,
   ...(geo ? { geolocation: { latitude: geo[0], longitude: geo[1] }, permissions: ['geolocation'] } : {}),
 })
 page.on('pageerror', (e) => console.log('pageerror:', e.message))
 await page.goto('/pages/my/my')
 await page.getByPlaceholder('请输入手机号').fill(phone)
-await page.getByPlaceholder('请输入密码').fill('Demo@2026')
+await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
 await page.locator('.agree-box').click()
 await page.getByRole('button', { name: '登录' }).click()
 await page.waitForURL(/pages\/index\/index/)

@@ -5,7 +5,7 @@ import path from 'node:path'
 export type Db = Database.Database
 
 /** Raised whenever the tables change shape, so an older file is seeded again instead of misread. */
-const SCHEMA_VERSION = '1'
+const SCHEMA_VERSION = '2'
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -21,6 +21,9 @@ CREATE TABLE users (
   cid TEXT, create_time INTEGER NOT NULL, login_date INTEGER);
 CREATE TABLE user_posts (user_id INTEGER NOT NULL, post_id INTEGER NOT NULL, PRIMARY KEY (user_id, post_id));
 CREATE TABLE tokens (token TEXT PRIMARY KEY, platform TEXT NOT NULL, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE TABLE contradiction_dispatches (
+  id INTEGER PRIMARY KEY, contradiction_id INTEGER NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, dept_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE positions (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL, position TEXT NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE dict_data (

@@ -85,4 +85,20 @@ describe('messages, notices, configuration and position', () => {
     expect((await worker.put('/system/user/update-location', { ...position, id: 2 })).msg).toMatch(/本人/)
     expect((await worker.get('/system/user/get?id=1')).data.isSub).toBe(true)
   })
+
+  it('takes a position with an empty address (the geocoder failed), but not one without coordinates', async () => {
+    expect((await worker.put('/system/user/update-location', { id: 1, lat: 30.25, lon: 120.2, position: '' })).code).toBe(0)
+    expect((await worker.put('/system/user/update-location', { id: 1, lat: 30.25, lon: 120.2 })).code).toBe(0)
+    expect((await worker.put('/system/user/update-location', { id: 1, lon: 120.2, position: '' })).msg).toMatch(/lat/)
+  })
+})
+
+describe('contradiction dispatch on the main platform', () => {
+  it('serves PUT /biz/event-contradiction/update with code 200, and refuses an unknown department', async () => {
+    const depts = (await worker.get('/system/dept/list-level-simple?level=2')).data as { id: number }[]
+    const deptId = depts[0]!.id
+    expect(await worker.put('/biz/event-contradiction/update', { id: 7, name: '王五', phone: '13900000000', deptId })).toEqual({ code: 200, data: true, msg: '操作成功' })
+    expect((await worker.put('/biz/event-contradiction/update', { id: 7, name: '', phone: '', deptId: 999999 })).msg).toBe('部门不存在')
+    expect((await worker.put('/biz/event-contradiction/update', { name: 'x', deptId })).msg).toMatch(/id/)
+  })
 })

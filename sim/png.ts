@@ -55,6 +55,11 @@ export function encodePng(r: Raster): Buffer {
   ])
 }
 
+/** A small square PNG of one colour: a real, distinct picture file for uploads in tests and journeys. */
+export function solidPng(rgb: Rgb, size = 24): Buffer {
+  return encodePng(new Raster(size, size, rgb))
+}
+
 /** A repeatable pseudo-random stream, so the same tile is drawn the same way every time. */
 export function prng(seed: number) {
   let s = seed >>> 0 || 1

@@ -16,6 +16,7 @@ import { jcPlatform } from './jc'
 import { mainPlatform } from './main'
 import { registerPush } from './push'
 import { accountHashes, seedAll } from './seed'
+import { DEMO_PASSWORD } from './seed/password'
 import { registerSocket, SocketHub } from './socket'
 import { registerWeb } from './web'
 
@@ -133,7 +134,7 @@ if (runDirectly) {
     port, tokenTtl, reset: process.argv.includes('--reset'), dbPath: env.SIM_DB || undefined,
     quiet: env.SIM_QUIET === '1', testControl: env.SIM_TEST_CONTROL === '1',
   }).then(
-    (s) => console.log(`[sim] 云岫政通 simulated platform at ${s.url} (tokens live ${tokenTtl} s); demo password Demo@2026, accounts 13800000001…13800000009`),
+    (s) => console.log(`[sim] 云岫政通 simulated platform at ${s.url} (tokens live ${tokenTtl} s); demo password ${DEMO_PASSWORD}, accounts 13800000001…13800000009`),
     (err) => {
       console.error('[sim] could not start:', err instanceof Error ? err.message : err)
       process.exit(1)

@@ -1,6 +1,9 @@
 import { startSim, type RunningSim, type SimOptions } from './server'
 
-export const PASSWORD = 'Demo@2026'
+import { DEMO_PASSWORD } from './seed/password'
+import { parseJsonOr } from '../src/common/json'
+
+export const PASSWORD = DEMO_PASSWORD
 
 /** A fresh simulator on a free port with an in-memory database, and small helpers to speak to it. */
 export async function freshSim(opts: SimOptions = {}) {
@@ -14,12 +17,7 @@ export async function freshSim(opts: SimOptions = {}) {
     }
     const res = await fetch(sim.url + path, { method, headers, body })
     const text = await res.text()
-    let json: any
-    try {
-      json = JSON.parse(text)
-    } catch {
-      json = undefined
-    }
+    const json: any = parseJsonOr(text, undefined)
     return { status: res.status, json, text, headers: res.headers }
   }
   const mainLogin = async (phone: string, password = PASSWORD) =>

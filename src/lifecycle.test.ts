@@ -12,7 +12,7 @@ vi.mock('@/api/main/infra', () => ({
 vi.mock('@/api/main/rtc', () => ({
   sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
 }))
-vi.mock('@/common/request', () => ({ mainApi: {}, jcApi: {}, cmApi: {} }))
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
 const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/platform/testing')
 const { settings } = await import('@/settings')
@@ -161,7 +161,7 @@ describe('launch', () => {
     expect(signIn).toHaveBeenCalledWith({ phone: '13800000001', password: 'pw', deviceId: 'cid-9' })
     expect(push.handlers).toHaveLength(1)
     push.badge = 5
-    push.handlers[0]({ title: 't' })
+    push.handlers[0]!({ title: 't' })
     await vi.advanceTimersByTimeAsync(0)
     expect(push.badge).toBe(0)
     expect(android.wakeLocks).toEqual(['ANY_NAME'])

@@ -1,6 +1,7 @@
 // Launch and show steps of the application.
 import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
+import { parseJsonOr } from '@/common/json'
 import { settings } from '@/settings'
 import { push } from '@/platform/push'
 import { androidServices } from '@/platform/androidServices'
@@ -9,6 +10,7 @@ import { hideLoading, on, showLoading, showModal, showToast } from '@/platform/r
 import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
+import { silentSignIn } from '@/store/session'
 import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
 
 /** Step 1: both sign-in stores from storage, before anything else runs. */
@@ -33,12 +35,8 @@ const CONNECTED_FRAME = '连接成功'
 /** The call message a socket frame carries, or undefined for anything else. */
 export function parseCallMessage(text: unknown): Record<string, any> | undefined {
   if (typeof text !== 'string' || text === CONNECTED_FRAME) return undefined
-  try {
-    const m = JSON.parse(text)
-    return m && typeof m === 'object' && !Array.isArray(m) ? m : undefined
-  } catch {
-    return undefined
-  }
+  const m = parseJsonOr(text, undefined)
+  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, any>) : undefined
 }
 
 let listening = false
@@ -75,15 +73,11 @@ let launched = false
 export function launch(): void {
   if (launched) return
   launched = true
-  const user = useUserStore()
   const app = useAppStore()
   push.current.getClientId().then(
     (cid) => {
       app.cid = cid
-      const stored = user.lenceLoginData
-      if (user.isLogin && stored && typeof stored === 'object') {
-        user.user_APPLogin({ phone: stored.phoneNum ?? '', password: stored.password ?? '', deviceId: cid })
-      }
+      silentSignIn(cid)
     },
     (err) => logFail('获取推送标识', err),
   )

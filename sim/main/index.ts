@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { guardPlatform } from '../auth'
 import type { Sim } from '../context'
 import { registerAuth } from './auth-routes'
+import { registerContradictions } from './contradictions'
 import { registerEvents } from './events'
 import { registerFiles } from './files'
 import { registerMessages } from './messages'
@@ -14,7 +15,7 @@ import { registerUsers } from './users'
 export async function mainPlatform(app: FastifyInstance, sim: Sim) {
   await app.register(async (scope) => {
     guardPlatform(scope, 'main', sim.tokens)
-    for (const register of [registerAuth, registerUsers, registerSystem, registerMessages, registerEvents, registerTasks, registerFiles, registerRtc]) {
+    for (const register of [registerAuth, registerUsers, registerSystem, registerMessages, registerEvents, registerTasks, registerFiles, registerRtc, registerContradictions]) {
       register(scope, sim)
     }
   }, { prefix: '/admin-api' })

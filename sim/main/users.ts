@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sim } from '../context'
 import { fullUrl } from '../context'
 import { mainOk, refuse } from '../envelope'
-import { asObject, id, int, number, text, type Input } from '../params'
+import { asObject, id, int, number, optText, text, type Input } from '../params'
 import { member } from './members'
 
 interface UserRow { id: number; username: string; nickname: string; phone: string; email: string | null; avatar: string; sex: number; create_time: number; login_date: number | null; dept_id: number | null }
@@ -44,7 +44,8 @@ export function registerUsers(app: FastifyInstance, sim: Sim) {
     if (String(userId) !== request.memberId) refuse(403, '只能上报本人的位置')
     const lat = number(body, 'lat', -90, 90)
     const lon = number(body, 'lon', -180, 180)
-    const position = text(body, 'position', 300)
+    // The address may be empty: the application sends one when the geocoder fails.
+    const position = optText(body, 'position', 300) ?? ''
     db.prepare(`INSERT INTO positions (user_id, lat, lon, position, time) VALUES (?, ?, ?, ?, ?)`).run(userId, lat, lon, position, Date.now())
     return mainOk(true)
   })

@@ -1,8 +1,10 @@
 import { hashPasswordAsync } from '../auth'
 import type { Db } from '../db'
 
+import { DEMO_PASSWORD } from './password'
+
 /** The documented demo password of every seeded account. */
-export const DEMO_PASSWORD = 'Demo@2026'
+export { DEMO_PASSWORD }
 export const CM_SERVICE_USER = 'app_service'
 
 const roles: [id: number, code: string, name: string][] = [

@@ -3,7 +3,10 @@ import { BROKEN_REPLY, judge, type Platform, type Reply } from '@/common/envelop
 import { logFail, logOk } from '@/common/log'
 import { hideLoading, showLoading, showToast } from '@/platform/runtime'
 
-export type Outcome<T> = { ok: true; payload: T } | { ok: false; transport: boolean; msg: string; error: unknown }
+export type Outcome<T> =
+  | { ok: true; payload: T; /** The whole judged body (replies whose fields sit at the top level). */ body?: Record<string, any> }
+  /** `error` is always an `Error`: the transport failure, or the refusal's reason. */
+  | { ok: false; transport: boolean; msg: string; error: unknown }
 
 export interface CallOptions {
   /** Whose envelope the reply is; the main platform's by default. */
@@ -26,7 +29,30 @@ export interface CallOptions {
 export const quietList: CallOptions = { accept: Array.isArray, refusalToast: false }
 export const quietRecord: CallOptions = { accept: (d) => !!d && typeof d === 'object' && !Array.isArray(d), refusalToast: false }
 
-export async function call<T = any>(what: string, send: () => Promise<Reply>, opts: CallOptions = {}): Promise<Outcome<T>> {
+/** The payload type of a typed reply: `data` of the main and contradiction envelopes, `result` of the grassroots one. */
+export type PayloadOf<R> = R extends Reply<infer B>
+  ? 0 extends 1 & B
+    ? any
+    : B extends { result?: infer P; message?: unknown }
+      ? NonNullable<P> | (null extends P ? null : never)
+      : B extends { data?: infer P }
+        ? NonNullable<P> | (null extends P ? null : never)
+        : any
+  : any
+
+/**
+ * Sends once, judges the reply by the platform's rule, logs, and toasts a refusal.
+ * The payload type is the one given, or else the one the endpoint function declares.
+ */
+/** The failure as an `Error` (the thrown value kept as its cause when it was none). */
+export function asError(value: unknown): Error {
+  if (value instanceof Error) return value
+  const e = new Error(String(value)) as Error & { cause?: unknown }
+  e.cause = value
+  return e
+}
+
+export async function call<T = never, R extends Reply = Reply>(what: string, send: () => Promise<R>, opts: CallOptions = {}): Promise<Outcome<[T] extends [never] ? PayloadOf<R> : T>> {
   if (opts.loading) showLoading({ title: typeof opts.loading === 'string' ? opts.loading : '加载中', mask: true })
   const hide = opts.hide ?? !!opts.loading
   let reply: Reply
@@ -35,10 +61,10 @@ export async function call<T = any>(what: string, send: () => Promise<Reply>, op
   } catch (error) {
     if (hide) hideLoading()
     logFail(what, error)
-    return { ok: false, transport: true, msg: '', error }
+    return { ok: false, transport: true, msg: '', error: asError(error) }
   }
   if (hide) hideLoading()
-  const j = judge<T>(opts.platform ?? 'main', reply, { codes: opts.codes, payloadOptional: opts.payloadOptional })
+  const j = judge(opts.platform ?? 'main', reply, { codes: opts.codes, payloadOptional: opts.payloadOptional })
   if (j.ok && opts.accept && !opts.accept(j.payload)) {
     j.ok = false
     j.msg = BROKEN_REPLY
@@ -49,7 +75,7 @@ export async function call<T = any>(what: string, send: () => Promise<Reply>, op
     return { ok: false, transport: false, msg: j.msg, error: new Error(j.msg) }
   }
   logOk(what, reply)
-  return { ok: true, payload: j.payload }
+  return { ok: true, payload: j.payload, body: j.body }
 }
 
 /** The payload of a successful outcome; rejects with the failure otherwise. */

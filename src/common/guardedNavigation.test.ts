@@ -26,7 +26,7 @@ describe('guarded navigation', () => {
     LocalStore.set('token', 't')
     await guardedNavigate('/notice/pages/detail', params)
     expect(routes()).toEqual(['pages/index/index', 'notice/pages/detail'])
-    const query = getCurrentPages()[1].query
+    const query = getCurrentPages()[1]!.query
     expect(query.param).toBe(JSON.stringify(params))
     expect(readParam(query)).toEqual(params)
   })
@@ -34,7 +34,7 @@ describe('guarded navigation', () => {
   it('opens the url unchanged with no parameters', async () => {
     LocalStore.set('token', 't')
     await guardedNavigate('/event/pages/myTodo/myTodo?type=1')
-    expect(getCurrentPages()[1].query).toEqual({ type: '1' })
+    expect(getCurrentPages()[1]!.query).toEqual({ type: '1' })
   })
 
   it('offers the login tab without a token; cancel stays, confirm switches', async () => {

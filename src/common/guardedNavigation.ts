@@ -1,6 +1,7 @@
 // Navigation that needs a sign-in.
 import { LocalStore } from './localStore'
 import { logFail } from './log'
+import { parseJsonOr } from './json'
 import { getCurrentPages, navigateBack, navigateTo, showModal, switchTab } from '@/platform/runtime'
 import { ACCOUNT_TAB } from '@/router/routes'
 
@@ -42,10 +43,6 @@ export async function backOrNavigate(url: string, params: Record<string, unknown
 
 /** The parameters a screen was opened with, or an empty record when there are none or they are broken. */
 export function readParam<T extends object = Record<string, any>>(query: Record<string, string>): Partial<T> {
-  try {
-    const v = JSON.parse(query.param ?? '{}')
-    return v && typeof v === 'object' ? v : {}
-  } catch {
-    return {}
-  }
+  const v = parseJsonOr(query.param ?? '{}', {})
+  return v && typeof v === 'object' ? (v as Partial<T>) : {}
 }

@@ -17,6 +17,7 @@ vi.mock('@/settings', () => ({
 
 const { mainApi, jcApi, cmApi, joinUrl, setUnauthorizedHandler } = await import('./request')
 const { LocalStore } = await import('./localStore')
+const { judge, BROKEN_REPLY } = await import('./envelope')
 const { installMemoryStorage } = await import('@/platform/testing')
 
 beforeAll(async () => {
@@ -53,7 +54,7 @@ describe('clients', () => {
     await mainApi.get('system/dict-data/list-all-simple')
     await jcApi.get('/sys/x')
     await cmApi.post('/szzf-system/y', { a: 1 })
-    const [m, j, c] = seen
+    const [m, j, c] = seen as [(typeof seen)[number], (typeof seen)[number], (typeof seen)[number]]
     expect(m.url).toBe('/admin-api/system/dict-data/list-all-simple')
     // "Bearer " on the wire; HTTP parsing drops the trailing space.
     expect(m.headers.authorization).toBe('Bearer')
@@ -65,24 +66,36 @@ describe('clients', () => {
     expect(c.body).toBe('{"a":1}')
   })
 
+  it('sends the Content-Type header on requests without a body too', async () => {
+    await mainApi.get('/a')
+    await mainApi.post('/system/auth/logout')
+    await mainApi.put('/biz/event-city/close?id=4')
+    for (const r of seen) expect(r.headers['content-type']).toBe('application/json; charset=UTF-8')
+    expect(seen.map((r) => [r.method, r.body])).toEqual([
+      ['GET', ''],
+      ['POST', ''],
+      ['PUT', ''],
+    ])
+  })
+
   it('reads the credential at send time', async () => {
     await mainApi.get('/a')
     LocalStore.set('token', 'T1')
     LocalStore.set('jcToken', 'J1')
     await mainApi.get('/a?id=12')
     await jcApi.get('/b', { q: 'x y' })
-    expect(seen[1].headers.authorization).toBe('Bearer T1')
-    expect(seen[1].url).toBe('/admin-api/a?id=12')
-    expect(seen[2].headers['x-access-token']).toBe('J1')
-    expect(seen[2].url).toBe('/jeecg-boot/b?q=x+y')
+    expect(seen[1]!.headers.authorization).toBe('Bearer T1')
+    expect(seen[1]!.url).toBe('/admin-api/a?id=12')
+    expect(seen[2]!.headers['x-access-token']).toBe('J1')
+    expect(seen[2]!.url).toBe('/jeecg-boot/b?q=x+y')
   })
 
   it('puts the body of pass and send-back into the query as well, and nothing else', async () => {
     await jcApi.post('/actTask/pass', { id: 7, comment: 'ok' })
     await jcApi.post('/actTask/other', { id: 8 })
-    expect(seen[0].url).toBe('/jeecg-boot/actTask/pass?id=7&comment=ok')
-    expect(JSON.parse(seen[0].body)).toEqual({ id: 7, comment: 'ok' })
-    expect(seen[1].url).toBe('/jeecg-boot/actTask/other')
+    expect(seen[0]!.url).toBe('/jeecg-boot/actTask/pass?id=7&comment=ok')
+    expect(JSON.parse(seen[0]!.body)).toEqual({ id: 7, comment: 'ok' })
+    expect(seen[1]!.url).toBe('/jeecg-boot/actTask/other')
   })
 
   it('starts one recovery per 401 reply, except for the own sign-in and the contradiction platform', async () => {
@@ -110,5 +123,47 @@ describe('clients', () => {
   it('fails on a server error status, carrying the decoded body', async () => {
     reply = () => ({ status: 502, body: '{"code":502,"msg":"bad gateway"}' })
     await expect(mainApi.get('/x')).rejects.toMatchObject({ response: { data: { msg: 'bad gateway' } } })
+  })
+})
+
+describe('replies off the wire, judged by their platform', () => {
+  const clients = { main: () => mainApi, jc: () => jcApi, cm: () => cmApi }
+  it.each([
+    ['main', '{"code":0,"data":{"id":1},"msg":""}', true, { id: 1 }, ''],
+    ['main', '{"code":200,"data":[],"msg":"ok"}', true, [], 'ok'],
+    ['main', '{"code":1002,"data":null,"msg":"密码错误"}', false, undefined, '密码错误'],
+    ['main', '{"code":0,"msg":""}', false, undefined, BROKEN_REPLY],
+    ['main', '<html>oops</html>', false, undefined, BROKEN_REPLY],
+    ['main', '', false, undefined, BROKEN_REPLY],
+    ['main', '[1,2]', false, undefined, BROKEN_REPLY],
+    ['jc', '{"code":200,"result":3,"message":"","success":true}', true, 3, ''],
+    ['jc', '{"code":0,"result":3,"message":""}', false, undefined, BROKEN_REPLY],
+    ['jc', '{"code":500,"result":null,"message":"操作失败"}', false, undefined, '操作失败'],
+    ['jc', '{"code":200,"message":""}', false, undefined, BROKEN_REPLY],
+    ['jc', 'not json', false, undefined, BROKEN_REPLY],
+    ['cm', '{"code":200,"data":{"list":[]},"msg":"操作成功"}', true, { list: [] }, '操作成功'],
+    ['cm', '{"code":500,"msg":"字典不存在"}', false, undefined, '字典不存在'],
+    ['cm', '{"code":200,"msg":""}', false, undefined, BROKEN_REPLY],
+  ] as const)('%s body %s: ok %s', async (platform, body, ok, payload, msg) => {
+    reply = () => ({ body })
+    const j = judge(platform, await clients[platform]().get('/x'))
+    expect({ ok: j.ok, payload: j.payload, msg: j.msg }).toEqual({ ok, payload, msg })
+  })
+
+  it.each(['main', 'jc', 'cm'] as const)('%s: HTTP 500 and above never reach the judge', async (platform) => {
+    for (const status of [500, 503]) {
+      reply = () => ({ status, body: '{"code":0,"data":1}' })
+      await expect(clients[platform]().get('/x')).rejects.toMatchObject({ name: 'TransportError', response: { status } })
+    }
+  })
+
+  it('a request that finds no server is a transport failure', async () => {
+    const saved = base
+    base = 'http://127.0.0.1:1'
+    try {
+      await expect(mainApi.get('/x')).rejects.toMatchObject({ name: 'TransportError' })
+    } finally {
+      base = saved
+    }
   })
 })

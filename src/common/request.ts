@@ -2,6 +2,9 @@
 // storage at send time, and the main and grassroots clients watch replies for an expired sign-in.
 import { settings } from '@/settings'
 import { LocalStore } from './localStore'
+import { normalisePath } from './paths'
+import { parseJsonOr } from './json'
+import { TransportError } from './transportError'
 import type { Platform, Reply } from './envelope'
 
 export const REQUEST_TIMEOUT = 300000
@@ -18,15 +21,7 @@ export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
 
-/** No reply that can be judged: no connection, a time-out, or a server error status (its decoded body in `response`). */
-export class TransportError extends Error {
-  response?: { status: number; data: unknown }
-  constructor(message: string, response?: { status: number; data: unknown }) {
-    super(message)
-    this.name = 'TransportError'
-    this.response = response
-  }
-}
+export { TransportError }
 
 export type RecoveryHandler = (platform: 'main' | 'jc') => void
 let onUnauthorized: RecoveryHandler = () => undefined
@@ -56,10 +51,7 @@ interface ClientConfig {
 // The grassroots platform reads these two bodies from the query.
 const REWRITTEN = new Set(['/actTask/pass', '/actTask/backToTask'])
 
-/** "/a/b" of any "a/b?x" or "//a/b". */
-export function normalisePath(path: string): string {
-  return '/' + (path.replace(/^\/+/, '').split('?')[0] ?? '')
-}
+export { normalisePath }
 
 function queryValue(v: unknown): string {
   if (v instanceof Date) return v.toISOString()
@@ -87,12 +79,7 @@ function withQuery(url: string, params: Query | undefined): string {
 
 /** JSON when the body is JSON, the text otherwise: a judge turns text into a refusal. */
 export function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  return text === '' ? '' : parseJsonOr(text, text)
 }
 
 function headerRecord(h: Headers): Record<string, unknown> {
@@ -202,10 +189,25 @@ export function upload<B = any>(platform: Platform, path: string, opts: UploadOp
   const cfg = CLIENTS[platform]
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v)
-  form.append(opts.field ?? 'file', opts.file, opts.fileName)
+  // A named File, so the part carries its file name on every engine.
+  const named = typeof File !== 'undefined' && !(opts.file instanceof File && opts.file.name === opts.fileName) ? new File([opts.file], opts.fileName, { type: opts.file.type }) : opts.file
+  form.append(opts.field ?? 'file', named, opts.fileName)
   const timeout = opts.timeout ?? UPLOAD_TIMEOUT
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
+    let settled = false
+    const settle = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      fn()
+    }
+    const timedOut = () => settle(() => reject(new TransportError('timeout of ' + timeout + 'ms exceeded')))
+    // Our own timer as well as the request's: not every engine honours `xhr.timeout`.
+    const timer = setTimeout(() => {
+      timedOut()
+      xhr.abort()
+    }, timeout)
     xhr.open('POST', joinUrl(cfg.base(), path))
     xhr.timeout = timeout
     // The browser writes the multipart type with its boundary itself.
@@ -217,18 +219,19 @@ export function upload<B = any>(platform: Platform, path: string, opts: UploadOp
         if (e.lengthComputable && e.total > 0) report(Math.round((e.loaded / e.total) * 100))
       }
     }
-    xhr.onload = () => {
-      const data = parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : '')
-      if (xhr.status >= 500 || xhr.status < 200) {
-        reject(new TransportError('Request failed with status code ' + xhr.status, { status: xhr.status, data }))
-        return
-      }
-      const reply: Reply = { status: xhr.status, headers: {}, data }
-      watch(cfg, path, reply)
-      resolve(reply as Reply<B>)
-    }
-    xhr.onerror = () => reject(new TransportError('Network Error'))
-    xhr.ontimeout = () => reject(new TransportError('timeout of ' + timeout + 'ms exceeded'))
+    xhr.onload = () =>
+      settle(() => {
+        const data = parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : '')
+        if (xhr.status >= 500 || xhr.status < 200) {
+          reject(new TransportError('Request failed with status code ' + xhr.status, { status: xhr.status, data }))
+          return
+        }
+        const reply: Reply = { status: xhr.status, headers: {}, data }
+        watch(cfg, path, reply)
+        resolve(reply as Reply<B>)
+      })
+    xhr.onerror = () => settle(() => reject(new TransportError('Network Error')))
+    xhr.ontimeout = timedOut
     xhr.send(form)
   })
 }

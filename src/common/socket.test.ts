@@ -37,7 +37,7 @@ const HEARTBEAT = JSON.stringify({ state: 1, method: 'heartbeat' })
 describe('message socket', () => {
   it('sends the heartbeat every 30 s from opening', () => {
     initSocket()
-    const ws = FakeSocket.all[0]
+    const ws = FakeSocket.all[0]!
     ws.onopen!()
     vi.advanceTimersByTime(29999)
     expect(ws.sent).toEqual([])
@@ -49,7 +49,7 @@ describe('message socket', () => {
   it('reconnects 3 s after every drop, without limit, and stops the heartbeat meanwhile', () => {
     initSocket()
     for (let i = 0; i < 4; i++) {
-      const ws = FakeSocket.all[i]
+      const ws = FakeSocket.all[i]!
       ws.onopen!()
       ;(i % 2 ? ws.onerror : ws.onclose)!()
       vi.advanceTimersByTime(2999)
@@ -62,7 +62,7 @@ describe('message socket', () => {
 
   it('does not reconnect after the application closed it', () => {
     initSocket()
-    const ws = FakeSocket.all[0]
+    const ws = FakeSocket.all[0]!
     ws.onopen!()
     closeSocket()
     ws.onclose?.()
@@ -76,8 +76,8 @@ describe('message socket', () => {
     const h = (m: { data: string }) => got.push(m.data)
     bus.on('message', h)
     initSocket()
-    FakeSocket.all[0].onmessage!({ data: '连接成功' })
-    FakeSocket.all[0].onmessage!({ data: '{"callType":1}' })
+    FakeSocket.all[0]!.onmessage!({ data: '连接成功' })
+    FakeSocket.all[0]!.onmessage!({ data: '{"callType":1}' })
     bus.off('message', h)
     expect(got).toEqual(['连接成功', '{"callType":1}'])
   })
@@ -88,7 +88,7 @@ describe('message socket', () => {
     bus.on('message', h)
     initSocket()
     initSocket()
-    const [first, second] = FakeSocket.all
+    const [first, second] = FakeSocket.all as [FakeSocket, FakeSocket]
     expect(first.closed).toBe(true)
     expect(first.onmessage).toBeNull()
     second.onmessage!({ data: 'x' })

@@ -28,13 +28,13 @@ describe('tool', () => {
     const copy = JSON.parse(JSON.stringify(list))
     const tree = handleTree(list)
     expect(tree.map((n) => n.id)).toEqual([1, 4])
-    expect(tree[0].children![0].children![0].id).toBe(3)
-    expect(tree[1].children).toBeUndefined()
+    expect(tree[0]!.children![0]!.children![0]!.id).toBe(3)
+    expect(tree[1]!.children).toBeUndefined()
     expect(list).toEqual(copy)
   })
 
   it('links nothing when ids and parent ids differ in type, and roots at the smallest parent id', () => {
-    expect(handleTree([{ id: 1, parentId: 0 }, { id: 2, parentId: '1' }])[0].children).toBeUndefined()
+    expect(handleTree([{ id: 1, parentId: 0 }, { id: 2, parentId: '1' }])[0]!.children).toBeUndefined()
     expect(handleTree([{ id: 5, parentId: 3 }, { id: 6, parentId: 5 }]).map((n) => n.id)).toEqual([5])
   })
 

@@ -1,6 +1,7 @@
 // Pure helpers shared by stores and screens.
 import dayjs from 'dayjs'
 import { settings } from '@/settings'
+import { parseJsonOr } from './json'
 
 export interface AttachmentItem {
   url: string
@@ -57,12 +58,7 @@ export const get_jcFullUrl = (path: unknown) => fullUrl(settings.jcStaticUrl, pa
 
 function singleFullUrl(root: string, attachments: unknown): AttachmentItem | false {
   if (!attachments) return false
-  let list: unknown
-  try {
-    list = JSON.parse(processData(attachments))
-  } catch {
-    return false
-  }
+  const list = parseJsonOr(processData(attachments), false)
   if (!Array.isArray(list) || list.length === 0) return false
   const first = list[0] as AttachmentItem
   return { url: root + '/' + first.url, type: first.type }
@@ -104,14 +100,11 @@ export function getId(date: Date = new Date()): string {
   return `ID_${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}${date.getHours()}${formatNumber(date.getMinutes())}${formatNumber(date.getSeconds())}${digits}`
 }
 
+export { parseJsonOr }
+
 export function isJSON(value: unknown): boolean {
-  if (typeof value !== 'string') return false
-  try {
-    const v = JSON.parse(value)
-    return v !== null && typeof v === 'object'
-  } catch {
-    return false
-  }
+  const v = parseJsonOr(value, null)
+  return v !== null && typeof v === 'object'
 }
 
 function kindOf(name: string): AttachmentItem['type'] {
@@ -123,12 +116,9 @@ function kindOf(name: string): AttachmentItem['type'] {
 export function processData(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === '[]') return '[]'
   const text = typeof value === 'string' ? value : JSON.stringify(value)
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return JSON.stringify(text.split(',').map((url) => ({ url, type: kindOf(url) })))
-  }
+  const NOT_JSON = {}
+  const parsed = parseJsonOr(text, NOT_JSON)
+  if (parsed === NOT_JSON) return JSON.stringify(text.split(',').map((url) => ({ url, type: kindOf(url) })))
   const valid = Array.isArray(parsed) && parsed.every((i) => i && typeof i === 'object' && 'url' in i && 'type' in i)
   return valid ? text : '[]'
 }

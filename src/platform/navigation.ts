@@ -3,6 +3,7 @@
 // a history move went.
 import { reactive, markRaw } from 'vue'
 import { createRouter, createWebHistory, createMemoryHistory, isNavigationFailure, NavigationFailureType, type Router, type RouteLocationNormalized } from 'vue-router'
+import { normalisePath } from '@/common/paths'
 import { findRoute, routeTable, TAB_ROUTES, HOME_TAB, appDefaults, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
@@ -74,7 +75,7 @@ function makeEntry(to: RouteLocationNormalized, position: number): StackEntry {
 }
 
 function isTab(path: string): boolean {
-  return (TAB_ROUTES as readonly string[]).includes('/' + path.replace(/^\/+/, '').split('?')[0])
+  return (TAB_ROUTES as readonly string[]).includes(normalisePath(path))
 }
 
 function historyPosition(): number {
@@ -101,9 +102,9 @@ function sync(to: RouteLocationNormalized) {
       navState.stack = [makeEntry(to, position)]
     } else stack.push(makeEntry(to, position))
   } else if (position < top.position) {
-    while (stack.length > 1 && stack[stack.length - 1].position > position) stack.pop()
+    while (stack.length > 1 && (stack[stack.length - 1]?.position ?? 0) > position) stack.pop()
     const now = stack[stack.length - 1]
-    if (now.fullPath !== to.fullPath) {
+    if (now?.fullPath !== to.fullPath) {
       if (isTab(to.path)) rememberTab(to.path)
       stack.splice(stack.length - 1, 1, makeEntry(to, position))
     }
@@ -151,7 +152,7 @@ export function resolveUrl(url: string): string {
   if (!url.startsWith('.')) return url.startsWith('/') ? url : '/' + url
   const top = navState.stack[navState.stack.length - 1]
   const dir = top ? top.route.split('/').slice(0, -1) : []
-  const [path, query] = url.split(/\?(.*)/s, 2)
+  const [path = '', query] = url.split(/\?(.*)/s, 2)
   for (const part of path.split('/')) {
     if (part === '..') dir.pop()
     else if (part !== '.' && part !== '') dir.push(part)
@@ -214,7 +215,7 @@ async function doSwitchTab(url: string) {
 
 export function switchTab(url: string): Promise<void> {
   return enqueue(async () => {
-    const target = resolveUrl(url).split('?')[0]
+    const target = resolveUrl(url).split('?')[0] ?? ''
     if (!isTab(target)) throw new Error(`"${target}" is not a tab page`)
     await doSwitchTab(target)
   })

@@ -1,4 +1,5 @@
 // The route table: every screen of the application with its bar, title, colours and pull flag.
+import { routeOf } from '@/common/paths'
 export interface RouteMeta {
   /** "custom": the screen draws its own top bar. */
   bar: 'custom' | 'native'
@@ -88,5 +89,5 @@ export const tabBar = {
 const rows = new Map(routeTable.map((r) => [r.route, r]))
 
 export function findRoute(path: string): RouteRow | undefined {
-  return rows.get(path.replace(/^\/+/, '').split('?')[0])
+  return rows.get(routeOf(path))
 }

@@ -1,6 +1,7 @@
 // Screen components by route: the screen at route R lives in src/screens/R.vue.
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
+import { routeOf } from '@/common/paths'
 
 const files = import.meta.glob('../screens/**/*.vue')
 const cache = new Map<string, Component>()
@@ -17,6 +18,6 @@ export function screenFor(route: string): Component {
 
 /** Starts fetching the screen of a path early, so it is ready when the stack first draws it. */
 export function warmScreen(path: string): void {
-  const route = path.replace(/^\/+/, '').split('?')[0] || 'pages/index/index'
+  const route = routeOf(path) || 'pages/index/index'
   files[`../screens/${route}.vue`]?.().catch(() => undefined)
 }

@@ -1,10 +1,12 @@
 // Device and installed-application concerns: push client id, versions, configuration values,
 // permissions, and the call reminder push.
 import { defineStore } from 'pinia'
+import { reactive, ref, toRefs } from 'vue'
 import { getAppVersionConfig, getConfigValueByKey } from '@/api/main/infra'
 import { sendHangUp } from '@/api/main/rtc'
 import { sendPushReminder } from '@/api/push'
-import { judge } from '@/common/envelope'
+import { asError, call, payloadOf } from '@/common/call'
+import { parseJsonOr } from '@/common/tool'
 import { logFail, logOk } from '@/common/log'
 import { showModal, showToast } from '@/platform/runtime'
 import { permissions, ANDROID_PREFIX, type PermissionAnswer, type PermissionError } from '@/platform/permissions'
@@ -44,134 +46,138 @@ async function deviceCheck(what: string, read: () => Promise<boolean>): Promise<
   }
 }
 
-export const useAppStore = defineStore('app', {
-  state: () => ({
-    cid: '',
-    appversion: '',
-    version: '',
-    appData: { SDK_id: 0 } as { banner?: string; SDK_id: unknown },
-    location: 0,
-    CAMERA: false,
-    WRITE_EXTERNAL_STORAGE: false,
-    ACCESS_FINE_LOCATION: false,
-    CALL_PHONE: false,
-    mapping: permissionMapping,
-  }),
-  actions: {
-    /** Asks for one permission, explaining it first while the explanation is still needed. */
-    async requestPermissions(name: string): Promise<PermissionResult> {
-      const explain = this.mapping[name]
-      let overlay: OverlayHandle | undefined
-      if (explain && !(isFlagged(name) && this[name] === true)) overlay = await androidServices.current.showOverlay(explain)
-      let result: PermissionResult
+export const useAppStore = defineStore('app', () => {
+  const cid = ref('')
+  const appversion = ref('')
+  const version = ref('')
+  const appData = ref<{ banner?: string; SDK_id: unknown }>({ SDK_id: 0 })
+  const location = ref(0)
+  /** Whether the explanation of each flagged permission was already given. */
+  const flags = reactive<Record<Flagged, boolean>>({ CAMERA: false, WRITE_EXTERNAL_STORAGE: false, ACCESS_FINE_LOCATION: false, CALL_PHONE: false })
+  const mapping = ref(permissionMapping)
+
+  /** Asks for one permission, explaining it first while the explanation is still needed. */
+  async function requestPermissions(name: string): Promise<PermissionResult> {
+    const explain = mapping.value[name]
+    let overlay: OverlayHandle | undefined
+    if (explain && !(isFlagged(name) && flags[name] === true)) overlay = await androidServices.current.showOverlay(explain)
+    let result: PermissionResult
+    try {
       try {
-        try {
-          result = permissionResult(await permissions.current.request(ANDROID_PREFIX + name))
-        } catch (err) {
-          if (!err || typeof err !== 'object' || !('code' in err)) throw err
-          const e = err as PermissionError
-          result = { code: e.code, message: String(e.message ?? '') }
-        }
-      } finally {
-        overlay?.close()
+        result = permissionResult(await permissions.current.request(ANDROID_PREFIX + name))
+      } catch (err) {
+        if (!err || typeof err !== 'object' || !('code' in err)) throw asError(err)
+        const e = err as PermissionError
+        result = { code: e.code, message: String(e.message ?? '') }
       }
-      if (result === 1 || result === 0) {
-        if (isFlagged(name)) this[name] = result === 1
-        logOk(`申请权限 ${name}`, result)
-        return result
-      }
-      if (isFlagged(name)) this[name] = true
-      logFail(`申请权限 ${name}`, result)
-      showModal({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置', showCancel: true }).then(
-        ({ confirm }) => {
-          if (confirm) this.gotoAppPermissionSetting()
-        },
-        (err) => logFail('权限设置提示', err),
-      )
+    } finally {
+      overlay?.close()
+    }
+    if (result === 1 || result === 0) {
+      if (isFlagged(name)) flags[name] = result === 1
+      logOk(`申请权限 ${name}`, result)
       return result
-    },
+    }
+    if (isFlagged(name)) flags[name] = true
+    logFail(`申请权限 ${name}`, result)
+    showModal({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置', showCancel: true }).then(
+      ({ confirm }) => {
+        if (confirm) gotoAppPermissionSetting()
+      },
+      (err) => logFail('权限设置提示', err),
+    )
+    return result
+  }
 
-    /** 1 when the permission is granted, else 0. */
-    async checkAppPermission(name: string): Promise<1 | 0> {
-      let granted = false
-      try {
-        granted = await permissions.current.check(ANDROID_PREFIX + name)
-      } catch (err) {
-        logFail(`检查权限 ${name}`, err)
-      }
-      if (granted && name === 'ACCESS_FINE_LOCATION') this.ACCESS_FINE_LOCATION = true
-      return granted ? 1 : 0
-    },
+  /** 1 when the permission is granted, else 0. */
+  async function checkAppPermission(name: string): Promise<1 | 0> {
+    let granted = false
+    try {
+      granted = await permissions.current.check(ANDROID_PREFIX + name)
+    } catch (err) {
+      logFail(`检查权限 ${name}`, err)
+    }
+    if (granted && name === 'ACCESS_FINE_LOCATION') flags.ACCESS_FINE_LOCATION = true
+    return granted ? 1 : 0
+  }
 
-    checkAppNotification(): Promise<boolean> {
-      return deviceCheck('检查通知权限', () => androidServices.current.notificationsEnabled())
-    },
+  function checkAppNotification(): Promise<boolean> {
+    return deviceCheck('检查通知权限', () => androidServices.current.notificationsEnabled())
+  }
 
-    checkAppBattery(): Promise<boolean> {
-      return deviceCheck('检查电池优化', () => androidServices.current.batteryExempt())
-    },
+  function checkAppBattery(): Promise<boolean> {
+    return deviceCheck('检查电池优化', () => androidServices.current.batteryExempt())
+  }
 
-    async gotoAppPermissionSetting(): Promise<void> {
-      try {
-        const opened = await androidServices.current.openAppSettings()
-        // A browser has no settings page of ours: say where the switch is instead.
-        if (!opened) showToast({ title: '请在浏览器的网站设置中开启该权限', icon: 'none', duration: 3000 })
-      } catch (err) {
-        logFail('打开应用设置', err)
-      }
-    },
+  async function gotoAppPermissionSetting(): Promise<void> {
+    try {
+      const opened = await androidServices.current.openAppSettings()
+      // A browser has no settings page of ours: say where the switch is instead.
+      if (!opened) showToast({ title: '请在浏览器的网站设置中开启该权限', icon: 'none', duration: 3000 })
+    } catch (err) {
+      logFail('打开应用设置', err)
+    }
+  }
 
-    /** Asks the push relay to remind the device with that push client id; failures are only logged. */
-    async sendDevicePush(cid: string): Promise<void> {
-      try {
-        const reply = await sendPushReminder({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid, data: { text: 'app' } })
-        logOk('推送通话提醒', { status: reply.status, body: reply.data })
-      } catch (err) {
-        logFail('推送通话提醒', err)
-      }
-    },
+  /** Asks the push relay to remind the device with that push client id; failures are only logged. */
+  async function sendDevicePush(deviceCid: string): Promise<void> {
+    try {
+      const reply = await sendPushReminder({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid: deviceCid, data: { text: 'app' } })
+      logOk('推送通话提醒', { status: reply.status, body: reply.data })
+    } catch (err) {
+      logFail('推送通话提醒', err)
+    }
+  }
 
-    /** The configured release version; rejects when it can not be fetched. */
-    async getAppversion_fun(): Promise<string> {
-      try {
-        const j = judge('main', await getAppVersionConfig())
-        const value = j.payload?.value
-        if (!j.ok || typeof value !== 'string') throw new Error(j.msg || 'version is not text')
-        this.appversion = value
-        logOk('获取配置版本', j.body)
-        return value
-      } catch (err) {
-        logFail('获取配置版本', err)
-        throw err
-      }
-    },
+  /** The configured release version; rejects when it can not be fetched. */
+  async function getAppversion_fun(): Promise<string> {
+    const o = await call('获取配置版本', () => getAppVersionConfig(), { accept: (d) => typeof d?.value === 'string', refusalToast: false })
+    const value = String(payloadOf(o)?.value)
+    appversion.value = value
+    return value
+  }
 
-    /** A configuration value by key (userId is not used). Rejects on failure. */
-    async getSdk_fun(_userId: unknown, key: string): Promise<unknown> {
-      try {
-        const j = judge('main', await getConfigValueByKey(key))
-        if (!j.ok) throw new Error(j.msg)
-        if (key === 'app.banner.url') this.appData.banner = typeof j.payload === 'string' ? j.payload : ''
-        if (key === 'app.video.id') this.appData.SDK_id = JSON.parse(String(j.payload))
-        logOk(`获取配置 ${key}`, j.body)
-        return j.payload
-      } catch (err) {
+  /** A configuration value by key (userId is not used). Rejects on failure. */
+  async function getSdk_fun(_userId: unknown, key: string): Promise<unknown> {
+    const o = await call(`获取配置 ${key}`, () => getConfigValueByKey(key), { refusalToast: false })
+    const value = payloadOf(o)
+    if (key === 'app.banner.url') appData.value.banner = typeof value === 'string' ? value : ''
+    if (key === 'app.video.id') {
+      const id = parseJsonOr(String(value), NOT_JSON)
+      if (id === NOT_JSON) {
+        const err = new Error(`app.video.id is not JSON: ${String(value)}`)
         logFail(`获取配置 ${key}`, err)
         throw err
       }
-    },
+      appData.value.SDK_id = id
+    }
+    return value
+  }
 
-    /** Reports a hang-up to the main platform. Rejects on failure. */
-    async hangUp_fun(message: unknown): Promise<true> {
-      try {
-        const j = judge('main', await sendHangUp(message))
-        if (!j.ok) throw new Error(j.msg)
-        logOk('挂断通话', j.body)
-        return true
-      } catch (err) {
-        logFail('挂断通话', err)
-        throw err
-      }
-    },
-  },
+  /** Reports a hang-up to the main platform. Rejects on failure. */
+  async function hangUp_fun(message: unknown): Promise<true> {
+    payloadOf(await call('挂断通话', () => sendHangUp(message), { refusalToast: false }))
+    return true
+  }
+
+  return {
+    cid,
+    appversion,
+    version,
+    appData,
+    location,
+    ...toRefs(flags),
+    mapping,
+    requestPermissions,
+    checkAppPermission,
+    checkAppNotification,
+    checkAppBattery,
+    gotoAppPermissionSetting,
+    sendDevicePush,
+    getAppversion_fun,
+    getSdk_fun,
+    hangUp_fun,
+  }
 })
+
+const NOT_JSON = Symbol('not JSON')

@@ -4,26 +4,23 @@ import { createPinia, setActivePinia } from 'pinia'
 type Answer = (path: string) => unknown
 let answer: Answer = () => ({ code: 0, data: null, msg: '' })
 const sent: string[] = []
-const client = (name: string) => {
-  const send = (method: string) => async (path: string) => {
-    sent.push(`${name} ${method} ${path}`)
-    const body = answer(path)
-    if (body instanceof Error) throw body
-    return { status: 200, headers: {}, data: body }
-  }
-  return { get: send('GET'), post: send('POST'), put: send('PUT') }
-}
-vi.mock('@/common/request', () => ({ mainApi: client('main'), jcApi: client('jc'), cmApi: client('cm') }))
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
 const { useHomeStore } = await import('./home')
 const { positionText } = await import('@/platform/location')
 const { installFakeUi, installFakeLocation } = await import('@/platform/testing')
+const { fakeMain, ok, jcOk } = await import('@/testing/fakeMain')
 
 let ui: ReturnType<typeof installFakeUi>
 beforeEach(() => {
   setActivePinia(createPinia())
   ui = installFakeUi()
   sent.length = 0
+  fakeMain.reset()
+  fakeMain.fallback = (r) => {
+    sent.push(`${r.platform} ${r.method} ${r.path}`)
+    return answer(r.path)
+  }
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
@@ -56,6 +53,42 @@ describe('menus', () => {
       ['B', '/main-b', false],
       ['C', '/packages/event/pages/myTodo/myTodo?type=1', true],
     ])
+  })
+
+  it('puts the main entries first whatever order the two replies arrive in', async () => {
+    const main = [entry('头'), entry('A'), entry('B', '/main-b')]
+    const jc = [{ moduleName: 'B', url: '/jc-b' }, { moduleName: 'C', url: '/c' }]
+    for (const jcFirst of [false, true]) {
+      setActivePinia(createPinia())
+      fakeMain.reset()
+      let releaseMain!: () => void
+      let releaseJc!: () => void
+      const mainGate = new Promise<void>((r) => (releaseMain = r))
+      const jcGate = new Promise<void>((r) => (releaseJc = r))
+      fakeMain.answers['/system/wxmenu/list-by-role'] = async () => (await mainGate, ok(main))
+      fakeMain.answers['/sys/module/queryRoleModuleTree'] = async () => (await jcGate, jcOk(jc))
+      const home = useHomeStore()
+      const both = Promise.all([home.getMenu(), home.get_jcMenu()])
+      if (jcFirst) {
+        releaseJc()
+        await new Promise((r) => setTimeout(r, 0))
+        expect(home.menuList.map((e) => e.name)).toEqual(['B', 'C'])
+        releaseMain()
+      } else {
+        releaseMain()
+        await new Promise((r) => setTimeout(r, 0))
+        releaseJc()
+      }
+      await both
+      expect(home.menuList.map((e) => [e.name, e.path])).toEqual([
+        ['A', '/x'],
+        ['B', '/main-b'],
+        ['C', '/c'],
+      ])
+      // A reload of the main menu keeps the grassroots entries after it.
+      await home.getMenu()
+      expect(home.menuList.map((e) => e.name)).toEqual(['A', 'B', 'C'])
+    }
   })
 
   it.each([

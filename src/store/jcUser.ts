@@ -1,60 +1,19 @@
-// The sign-in to the grassroots platform.
+// The sign-in to the grassroots platform; signing in and out are the session's (store/session.ts).
 import { defineStore } from 'pinia'
-import { jcApi } from '@/common/request'
-import { judge, asRecord } from '@/common/envelope'
-import { LocalStore } from '@/common/localStore'
-import { logFail, logOk } from '@/common/log'
+import { ref } from 'vue'
 import type { JcUserInfo, SignInParams } from '@/types/user'
-import { useHomeStore } from './home'
+import { signInJc, signOutJc } from './session'
 
-export const useJcUserStore = defineStore('jcUser', {
-  state: () => ({
-    jc_userInfo: { id: '' } as JcUserInfo,
-    jc_token: '',
-    role: '',
-  }),
-  actions: {
-    async user_APPLogin(params: SignInParams): Promise<void> {
-      try {
-        const reply = await jcApi.post('/sys/phoneLogin', params)
-        const j = judge('jc', reply)
-        const r = asRecord<Record<string, any>>(j.payload)
-        if (!j.ok || !r || typeof r.token !== 'string') {
-          logFail('基层平台登录', reply)
-          return
-        }
-        logOk('基层平台登录', reply)
-        const roles = Array.isArray(r.userRoles) ? r.userRoles : []
-        this.jc_userInfo = asRecord<JcUserInfo>(r.userInfo) ?? { id: '' }
-        this.jc_token = r.token
-        this.role = roles[0] ?? ''
-        LocalStore.set('jcuserInfo', this.jc_userInfo)
-        LocalStore.set('jcToken', this.jc_token)
-        LocalStore.set('userRoles', roles)
-        LocalStore.set('role', this.role)
-        useHomeStore().get_jcMenu()
-      } catch (err) {
-        logFail('基层平台登录', err)
-      }
-    },
+export const useJcUserStore = defineStore('jcUser', () => {
+  const jc_userInfo = ref<JcUserInfo>({ id: '' })
+  const jc_token = ref('')
+  const role = ref('')
 
-    async user_logout(): Promise<void> {
-      try {
-        const reply = await jcApi.post('/sys/phoneLogout', { id: this.jc_userInfo.id, token: this.jc_token })
-        const j = judge('jc', reply, { payloadOptional: true })
-        if (!j.ok) {
-          logFail('基层平台退出', reply)
-          return
-        }
-        logOk('基层平台退出', reply)
-        this.jc_token = ''
-        this.role = ''
-        LocalStore.remove('jcToken')
-        LocalStore.remove('userRoles')
-        LocalStore.remove('role')
-      } catch (err) {
-        logFail('基层平台退出', err)
-      }
-    },
-  },
+  /** Grassroots sign-in; the record is sent as the body unchanged. */
+  const user_APPLogin = (params: SignInParams): Promise<void> => signInJc(params)
+
+  /** Grassroots sign-out; the grassroots user record stays. */
+  const user_logout = (): Promise<void> => signOutJc()
+
+  return { jc_userInfo, jc_token, role, user_APPLogin, user_logout }
 })

@@ -5,21 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 const timeline: string[] = []
 type Handler = (path: string, body?: any) => any
 let answer: Handler = () => ({ code: 0, data: null, msg: '' })
-const client = (name: string) => {
-  const send = (method: string) => async (path: string, body?: any) => {
-    timeline.push(`${name} ${method} ${path}`)
-    const data = answer(path, body)
-    if (data instanceof Error) throw data
-    return { status: 200, headers: {}, data }
-  }
-  return { get: send('GET'), post: send('POST'), put: send('PUT') }
-}
-vi.mock('@/common/request', () => ({
-  mainApi: client('main'),
-  jcApi: client('jc'),
-  cmApi: client('cm'),
-  setUnauthorizedHandler: () => undefined,
-}))
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/common/socket', () => ({ initSocket: () => timeline.push('initSocket'), closeSocket: () => timeline.push('closeSocket') }))
 vi.mock('@/platform/runtime', () => ({
   showToast: (o: { title: string }) => timeline.push(`toast ${o.title}`),
@@ -35,6 +21,7 @@ const { useUserStore } = await import('./user')
 const { useJcUserStore } = await import('./jcUser')
 const { LocalStore, preloadLocalStore } = await import('@/common/localStore')
 const { installMemoryStorage } = await import('@/platform/testing')
+const { fakeMain } = await import('@/testing/fakeMain')
 
 const SIGN_IN = { accessToken: 'tok', userId: 42, nickName: '张三', roleId: 3, roleCode: 'wgy_gly', avatar: '' }
 
@@ -54,6 +41,11 @@ beforeEach(async () => {
   await preloadLocalStore()
   timeline.length = 0
   answer = platform
+  fakeMain.reset()
+  fakeMain.fallback = (r) => {
+    timeline.push(`${r.platform} ${r.method} ${r.path}`)
+    return answer(r.path, r.body)
+  }
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -77,7 +69,7 @@ describe('main sign-in', () => {
       'initSocket',
     ])
     expect(timeline.slice(5)).toEqual(
-      expect.arrayContaining(['main GET /system/user/profile/get-by-id', 'main GET system/dict-data/list-all-simple', 'main GET /system/wxmenu/list-by-role', 'cm POST /szzf-system/login', 'jc POST /sys/phoneLogin']),
+      expect.arrayContaining(['main GET /system/user/profile/get-by-id', 'main GET /system/dict-data/list-all-simple', 'main GET /system/wxmenu/list-by-role', 'cm POST /szzf-system/login', 'jc POST /sys/phoneLogin']),
     )
     expect(LocalStore.get('cmToken')).toBe('ct')
     expect(LocalStore.get('jcToken')).toBe('jt')
@@ -147,6 +139,7 @@ describe('sign-out', () => {
   it('leaves everything when the platform refuses', async () => {
     const user = useUserStore()
     await user.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await flush()
     answer = () => ({ code: 500, msg: 'no' })
     timeline.length = 0
     await user.user_logout()

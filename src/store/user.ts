@@ -1,174 +1,114 @@
 // The sign-in to the main platform (which decides whether the application counts as signed
 // in), the contradiction platform's service sign-in, and the timer of position reports.
+// Sign-in and sign-out with their fan-out are the session's (store/session.ts).
 import { defineStore } from 'pinia'
-import { mainApi, cmApi } from '@/common/request'
-import { judge, asRecord } from '@/common/envelope'
+import { ref } from 'vue'
+import { getUser, getUserProfile } from '@/api/main/system'
+import { cmLogin } from '@/api/cm/auth'
 import { call, quietRecord } from '@/common/call'
 import { LocalStore } from '@/common/localStore'
-import { logFail, logOk } from '@/common/log'
+import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
-import { initSocket, closeSocket } from '@/common/socket'
 import { settings } from '@/settings'
-import { showToast, showTabBar, hideTabBar, switchTab, setNavigationBarColor } from '@/platform/runtime'
-import { HOME_TAB, ACCOUNT_TAB } from '@/router/routes'
 import type { LoginForm, SignInParams, UserInfo } from '@/types/user'
-import { useAppStore } from './app'
-import { useHomeStore } from './home'
-import { useJcUserStore } from './jcUser'
+import { DEFAULT_AVATAR, deregisterDevice, reportPosition, signIn, signOut } from './session'
 
-export const DEFAULT_AVATAR = '/static/avatarUrl.jpeg'
-const BANNER_WAIT_MS = 3000
+export { DEFAULT_AVATAR } from './session'
 export const POSITION_INTERVAL_SUB = 60000
 export const POSITION_INTERVAL = 1800000
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+export const useUserStore = defineStore('user', () => {
+  const userInfo = ref<UserInfo>({ userID: '' })
+  const cmInfo = ref<Record<string, unknown>>({})
+  const isLogin = ref(false)
+  const isAuth = ref(false)
+  const token = ref('')
+  const isRemember = ref(false)
+  const loginData = ref<LoginForm>({})
+  const lenceLoginData = ref<LoginForm | false>({})
+  const timer = ref<ReturnType<typeof setInterval> | undefined>(undefined)
+  const beforePositionStatus = ref(0)
 
-export const useUserStore = defineStore('user', {
-  state: () => ({
-    userInfo: { userID: '' } as UserInfo,
-    cmInfo: {} as Record<string, unknown>,
-    isLogin: false,
-    isAuth: false,
-    token: '',
-    isRemember: false,
-    loginData: {} as LoginForm,
-    lenceLoginData: {} as LoginForm | false,
-    timer: undefined as ReturnType<typeof setInterval> | undefined,
-    beforePositionStatus: 0,
-  }),
-  actions: {
-    async user_APPLogin(params: SignInParams): Promise<void> {
-      let reply
-      try {
-        reply = await mainApi.post('/system/auth/appLogin', params)
-      } catch (err) {
-        logFail('主平台登录', err)
-        return
-      }
-      const j = judge('main', reply)
-      const d = asRecord<Record<string, any>>(j.payload)
-      if (!j.ok || !d || !d.accessToken) {
-        logFail('主平台登录', reply)
-        this.isLogin = false
-        LocalStore.set('isLogin', false)
-        showToast({ title: '登录失败，请重新登陆', icon: 'none', mask: true })
-        switchTab(ACCOUNT_TAB).catch((err) => logFail('切换到我的', err))
-        return
-      }
-      logOk('主平台登录', reply)
-      const userId = String(d.userId ?? '')
-      const roleCode = typeof d.roleCode === 'string' ? d.roleCode : String(d.roleCode ?? '')
-      this.userInfo = {
-        userId,
-        nickName: d.nickName,
-        roleId: d.roleId,
-        roleCode,
-        avatar: d.avatar || DEFAULT_AVATAR,
-        canSupervise: roleCode.includes('gly'),
-      }
-      this.token = String(d.accessToken)
-      this.isLogin = true
-      LocalStore.set('userInfo', this.userInfo)
-      LocalStore.set('token', this.token)
-      LocalStore.set('isLogin', true)
-      this.loginData = this.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
-      LocalStore.set('lenceLogin', { phoneNum: params.phone, password: params.password })
-      LocalStore.set('loginData', this.loginData)
-      showTabBar()
-      // The banner is awaited, but never for longer than a few seconds.
-      await Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
-      await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
-      initSocket()
-      const home = useHomeStore()
-      this.get_userInfo(userId)
-      home.get_dictData()
-      home.getMenu()
-      this.cmLogin_fun()
-      // The grassroots features need their own sign-in with the same credentials.
-      useJcUserStore().user_APPLogin({ phone: params.phone, password: params.password, deviceId: params.deviceId })
-    },
+  /** Main sign-in with its fan-out; no result. */
+  const user_APPLogin = (params: SignInParams): Promise<void> => signIn(params)
 
-    async user_logout(): Promise<void> {
-      let reply
-      try {
-        reply = await mainApi.post('/system/auth/logout')
-      } catch (err) {
-        logFail('退出登录', err)
-        return
-      }
-      const j = judge('main', reply, { payloadOptional: true })
-      if (!j.ok) {
-        logFail('退出登录', reply)
-        showToast({ title: '退出登录失败', icon: 'error', mask: true })
-        return
-      }
-      logOk('退出登录', reply)
-      this.userInfo = {}
-      this.clearMainSignIn()
-      LocalStore.remove('lenceLogin')
-      closeSocket()
-      useJcUserStore().user_logout()
-      this.stopPositionTimer()
-      this.beforePositionStatus = 0
-      showToast({ title: '退出登录成功', icon: 'success', duration: 1000, mask: true })
-      hideTabBar()
-      setTimeout(() => setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#4023EF' }), 100)
-    },
+  /** Main sign-out; completes when done. */
+  const user_logout = async (): Promise<void> => void (await signOut())
 
-    async get_userInfo(userId: string): Promise<void> {
-      const o = await call<UserInfo>('获取个人信息', () => mainApi.get('/system/user/profile/get-by-id', { id: userId }), quietRecord)
-      if (!o.ok) return
-      const merged: UserInfo = { ...this.userInfo, ...o.payload }
-      merged.createTime_str = timeText(o.payload.createTime)
-      if (!merged.avatar) merged.avatar = DEFAULT_AVATAR
-      this.userInfo = merged
-      LocalStore.set('userInfo', merged)
-    },
+  /** Deregistration: sign out, and only when that succeeded forget everything stored. True when it did. */
+  const deregister = (): Promise<boolean> => deregisterDevice()
 
-    /** Starts or adjusts the position report timer; rejects when the user record can not be read. */
-    async getUserPositionStatus_fun(userId: string): Promise<true | undefined> {
-      const o = await call<Record<string, any>>('获取定位状态', () => mainApi.get('/system/user/get', { id: userId }), quietRecord)
-      if (!o.ok) throw o.error
-      const interval = o.payload.isSub === true ? POSITION_INTERVAL_SUB : POSITION_INTERVAL
-      if (interval === this.beforePositionStatus) return undefined
-      this.stopPositionTimer()
-      const home = useHomeStore()
-      const report = () => home.get_location(1).catch((err) => logFail('定位上报', err))
-      report()
-      this.timer = setInterval(report, interval)
-      this.beforePositionStatus = interval
-      return true
-    },
+  async function get_userInfo(userId: string): Promise<void> {
+    const o = await call<UserInfo>('获取个人信息', () => getUserProfile(userId), quietRecord)
+    if (!o.ok) return
+    const merged: UserInfo = { ...userInfo.value, ...o.payload }
+    merged.createTime_str = timeText(o.payload.createTime)
+    if (!merged.avatar) merged.avatar = DEFAULT_AVATAR
+    userInfo.value = merged
+    LocalStore.set('userInfo', merged)
+  }
 
-    /** Signed out on this device: flags and token gone, in the store and in storage. */
-    clearMainSignIn() {
-      this.isLogin = false
-      this.isAuth = false
-      this.token = ''
-      LocalStore.remove('token')
-      LocalStore.set('isLogin', false)
-      LocalStore.set('isAuth', false)
-    },
+  /** Starts or adjusts the position report timer; rejects when the user record can not be read. */
+  async function getUserPositionStatus_fun(userId: string): Promise<true | undefined> {
+    const o = await call('获取定位状态', () => getUser(userId), quietRecord)
+    if (!o.ok) throw o.error
+    const interval = o.payload?.isSub === true ? POSITION_INTERVAL_SUB : POSITION_INTERVAL
+    if (interval === beforePositionStatus.value) return undefined
+    stopPositionTimer()
+    reportPosition()
+    timer.value = setInterval(reportPosition, interval)
+    beforePositionStatus.value = interval
+    return true
+  }
 
-    stopPositionTimer() {
-      if (this.timer) clearInterval(this.timer)
-      this.timer = undefined
-    },
+  /** Signed out on this device: flags and token gone, in the store and in storage. */
+  function clearMainSignIn() {
+    isLogin.value = false
+    isAuth.value = false
+    token.value = ''
+    LocalStore.remove('token')
+    LocalStore.set('isLogin', false)
+    LocalStore.set('isAuth', false)
+  }
 
-    async cmLogin_fun(): Promise<void> {
-      try {
-        const reply = await cmApi.post('/szzf-system/login', { username: settings.cmServiceAccount.username, password: settings.cmServiceAccount.password })
-        const j = judge('cm', reply, { payloadOptional: true })
-        if (!j.ok || !j.body || typeof j.body.token !== 'string') {
-          logFail('矛盾平台登录', reply)
-          return
-        }
-        logOk('矛盾平台登录', reply)
-        this.cmInfo = j.body
-        LocalStore.set('cmToken', j.body.token)
-      } catch (err) {
-        logFail('矛盾平台登录', err)
-      }
-    },
-  },
+  function stopPositionTimer() {
+    if (timer.value) clearInterval(timer.value)
+    timer.value = undefined
+  }
+
+  async function cmLogin_fun(): Promise<void> {
+    const o = await call('矛盾平台登录', () => cmLogin({ username: settings.cmServiceAccount.username, password: settings.cmServiceAccount.password }), {
+      platform: 'cm',
+      payloadOptional: true,
+      refusalToast: false,
+    })
+    // The fields sit at the top level of this reply: the whole body is the sign-in.
+    if (!o.ok || typeof o.body?.token !== 'string') {
+      if (o.ok) logFail('矛盾平台登录', o.body)
+      return
+    }
+    cmInfo.value = o.body
+    LocalStore.set('cmToken', o.body.token)
+  }
+
+  return {
+    userInfo,
+    cmInfo,
+    isLogin,
+    isAuth,
+    token,
+    isRemember,
+    loginData,
+    lenceLoginData,
+    timer,
+    beforePositionStatus,
+    user_APPLogin,
+    user_logout,
+    deregister,
+    get_userInfo,
+    getUserPositionStatus_fun,
+    clearMainSignIn,
+    stopPositionTimer,
+    cmLogin_fun,
+  }
 })

@@ -27,7 +27,6 @@ export interface ReportForm {
   deptId?: string | number
   area?: string
   twogrid?: string
-  [key: string]: unknown
 }
 
 export interface CityEvent {
@@ -51,7 +50,13 @@ export interface CityEvent {
   overtime?: boolean
   rework?: boolean
   processInstanceId?: string
-  [key: string]: unknown
+  // Added by the store for the screens:
+  pic_list?: string[]
+  picList?: Array<{ url: string; type?: string }>
+  status_str?: string
+  category_str?: string
+  categoryS_str?: string
+  createTime_str?: string
 }
 
 export interface ApprovalRecord {
@@ -65,7 +70,13 @@ export interface ApprovalRecord {
   endTime?: number | string | null
   pics?: string | null
   attachment?: string | null
-  [key: string]: unknown
+  // Added by the store for the screens:
+  createTime_str?: string
+  firstReadTime_str?: string
+  endTime_str?: string
+  /** Picture paths, or attachment entries (second variant). */
+  pic_list?: unknown[]
+  attachment_str?: string
 }
 
 export interface NoticeRecord {
@@ -77,5 +88,4 @@ export interface NoticeRecord {
   createTime_str?: string
   type_str?: string
   typeImg?: string
-  [key: string]: unknown
 }

@@ -3,7 +3,6 @@ export interface DictItem {
   text: string
   colorType?: string
   cssClass?: string
-  [key: string]: unknown
 }
 
 export interface MenuEntry {
@@ -13,7 +12,6 @@ export interface MenuEntry {
   noticeShow: boolean
   doneShow: boolean
   doneShow2: boolean
-  [key: string]: unknown
 }
 
 export interface PositionRecord {
@@ -32,7 +30,6 @@ export interface NotifyMessage {
   createTime?: number | string
   createTime_str?: string
   type_str?: string
-  [key: string]: unknown
 }
 
 export interface NoticeState {

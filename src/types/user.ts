@@ -2,6 +2,8 @@ export interface UserInfo {
   userId?: string
   userID?: string
   nickName?: string
+  /** The profile's spelling of the nick name. */
+  nickname?: string
   roleId?: string | number
   roleCode?: string
   avatar?: string
@@ -13,7 +15,6 @@ export interface UserInfo {
   roles?: Array<{ name?: string }> | null
   createTime?: number | string
   createTime_str?: string
-  [key: string]: unknown
 }
 
 export interface LoginForm {
@@ -32,5 +33,4 @@ export interface JcUserInfo {
   orgCode?: string
   username?: string
   realname?: string
-  [key: string]: unknown
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
-const { freshEventTest } = await import('@/testing/testSetup')
+const { freshEventTest, freshScreenTest } = await import('@/testing/testSetup')
+const navigation = await import('@/platform/navigation')
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')
 const { useHomeStore } = await import('@/store/home')
@@ -56,11 +57,11 @@ describe('approval records and the task', () => {
     expect(event.progressApproval.map((r) => r.id)).toEqual([1, 3, 4, 5, 6])
     const [first, , , , last] = event.progressApproval
     expect(first).toMatchObject({ pic_list: ['upload/a.png', 'upload/b.png'], attachment_str: 'disposal-note.txt', firstReadTime_str: '' })
-    expect(first.createTime_str).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(first.endTime_str).not.toBe('')
+    expect(first!.createTime_str).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(first!.endTime_str).not.toBe('')
     expect(last).not.toHaveProperty('pic_list')
     expect(last).not.toHaveProperty('attachment_str')
-    expect(last.endTime_str).toBe('')
+    expect(last!.endTime_str).toBe('')
     expect(event.task.id).toBe(5)
   })
 
@@ -68,7 +69,7 @@ describe('approval records and the task', () => {
     fakeMain.answers[RECORDS] = ok([record(1, '处置', 2, 2, { pics: JSON.stringify([{ url: 'upload/v.mp4', type: 'video' }]) })])
     const event = useEventStore()
     await event.get_progress2('p2')
-    expect(event.progressApproval[0].pic_list).toEqual([{ url: `${settings.mainRootUrl}/upload/v.mp4`, type: 'video' }])
+    expect(event.progressApproval[0]!.pic_list).toEqual([{ url: `${settings.mainRootUrl}/upload/v.mp4`, type: 'video' }])
   })
 
   it('clears a task of an earlier event when these records hold none of the member\'s', async () => {
@@ -116,7 +117,7 @@ describe('get_todoDeail', () => {
     event.refreshIfNeeded = true
     await event.get_todoDeail(11)
     expect(fakeMain.lines()).toEqual(['GET /biz/event-city/get', `GET ${RECORDS}`])
-    expect(fakeMain.sent[0].query).toEqual({ id: 11 })
+    expect(fakeMain.sent[0]!.query).toEqual({ id: 11 })
     expect(loadingWhenRecordsAsked).toBe(1)
     expect(ui.loading).toBe(0)
     expect(event.todoDetail).toMatchObject({
@@ -156,7 +157,7 @@ describe('candidates, supervision and archiving', () => {
     fakeMain.answers['/system/post/listByPostCode'] = ok([{ id: 5, name: '刘洋' }])
     const event = useEventStore()
     await event.listByPostCode_fun('cgsjjg')
-    expect(fakeMain.sent[0].query).toEqual({ postCodes: 'cgsjjg' })
+    expect(fakeMain.sent[0]!.query).toEqual({ postCodes: 'cgsjjg' })
     expect(event.assigneeUsers).toEqual([{ id: 5, name: '刘洋' }])
   })
 
@@ -169,7 +170,7 @@ describe('candidates, supervision and archiving', () => {
     const run = (event[action] as (b: unknown) => Promise<boolean>).bind(event)
     await expect(run(body)).resolves.toBe(true)
     expect(fakeMain.lines()).toEqual([line])
-    expect(fakeMain.sent[0].body).toEqual(body)
+    expect(fakeMain.sent[0]!.body).toEqual(body)
     expect(ui.toasts).toEqual([{ title: done, icon: 'none' }])
     vi.advanceTimersByTime(1000)
     expect(runtime.navigateBack).toHaveBeenCalledWith(1)
@@ -177,8 +178,37 @@ describe('candidates, supervision and archiving', () => {
     vi.mocked(runtime.navigateBack).mockClear()
     fakeMain.answers[line.slice(4)] = refused('当前状态不能这样操作')
     await expect(run(body)).resolves.toBe(false)
-    expect(ui.toasts[ui.toasts.length - 1].title).toBe('当前状态不能这样操作')
+    expect(ui.toasts[ui.toasts.length - 1]!.title).toBe('当前状态不能这样操作')
     vi.advanceTimersByTime(2000)
     expect(runtime.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('the one-second go-back', () => {
+  it.each([
+    ['supervision', (e: ReturnType<typeof useEventStore>) => e.updateSupervised_fun({ id: 1, supervised: true })],
+    ['archiving', (e: ReturnType<typeof useEventStore>) => e.ls_updateStatus_fun({ id: 1, status: 9 })],
+    ['a failed detail load', (e: ReturnType<typeof useEventStore>) => e.get_todoDeail(11)],
+  ] as const)('after %s does nothing when the member already left the screen', async (_n, act) => {
+    ;({ ui } = await freshScreenTest())
+    fakeMain.answers['/biz/event-city/get'] = refused('案件不存在', 404)
+    await navigation.navigateTo('/event/pages/myTodo-detail/myTodo-detail')
+    expect(navigation.getCurrentPages()).toHaveLength(2)
+    vi.useFakeTimers()
+    await act(useEventStore())
+    // The member goes back within the second.
+    await navigation.navigateBack(1)
+    expect(navigation.getCurrentPages()).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(runtime.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('still goes back when the screen is on top after the second', async () => {
+    ;({ ui } = await freshScreenTest())
+    await navigation.navigateTo('/event/pages/myTodo-detail/myTodo-detail')
+    vi.useFakeTimers()
+    await useEventStore().updateSupervised_fun({ id: 1, supervised: true })
+    vi.advanceTimersByTime(1000)
+    expect(runtime.navigateBack).toHaveBeenCalledWith(1)
   })
 })

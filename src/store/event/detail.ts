@@ -1,11 +1,12 @@
 // One city event in detail: the record, its approval records, candidates, supervision and archiving.
-import { mainApi } from '@/common/request'
+import { getCityEvent, updateEventStatus, updateSupervised, type StatusBody, type SupervisedBody } from '@/api/main/event'
+import { listUsersByPostCode, type PostUser } from '@/api/main/system'
 import { getTaskListByProcessInstanceId } from '@/api/main/bpm'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
-import { statusImg } from '@/common/status'
-import { hideLoading, navigateBack, showToast } from '@/platform/runtime'
+import { statusImg, TaskResult } from '@/common/status'
+import { getCurrentPages, hideLoading, navigateBack, showToast } from '@/platform/runtime'
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
 import type { ApprovalRecord } from '@/types/event'
@@ -25,7 +26,19 @@ export function detailState() {
 
 export const BACK_DELAY = 1000
 
-const back = () => setTimeout(() => navigateBack(1).catch((err) => logFail('返回', err)), BACK_DELAY)
+const topKey = () => {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]?.key
+}
+
+/** One step back a moment later, unless the screen that asked has gone (or is covered) by then. */
+const back = () => {
+  const here = topKey()
+  setTimeout(() => {
+    if (topKey() !== here) return
+    navigateBack(1).catch((err) => logFail('返回', err))
+  }, BACK_DELAY)
+}
 
 export function decorateDetail(e: Record<string, any>): Record<string, any> {
   const home = useHomeStore()
@@ -52,7 +65,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
 export function readRecords(data: unknown, userId: unknown, pictures: (pics: string) => unknown[]): { records: ApprovalRecord[]; task: ApprovalRecord | undefined } {
   const records: ApprovalRecord[] = []
   let task: ApprovalRecord | undefined
-  for (const raw of asList<Record<string, any>>(data)) {
+  for (const raw of asList<ApprovalRecord>(data)) {
     if (!asRecord(raw)) continue
     const r: ApprovalRecord = {
       ...raw,
@@ -62,8 +75,8 @@ export function readRecords(data: unknown, userId: unknown, pictures: (pics: str
     }
     if (typeof raw.pics === 'string' && raw.pics !== '') r.pic_list = pictures(raw.pics)
     if (typeof raw.attachment === 'string' && raw.attachment !== '') r.attachment_str = raw.attachment.slice(raw.attachment.lastIndexOf('/') + 1)
-    if (Number(raw.result) !== 4) records.push(r)
-    if (Number(raw.result) === 1 && sameId(asRecord<Record<string, any>>(raw.assigneeUser)?.id, userId)) task = r
+    if (Number(raw.result) !== TaskResult.Withdrawn) records.push(r)
+    if (Number(raw.result) === TaskResult.Open && sameId(asRecord<NonNullable<ApprovalRecord['assigneeUser']>>(raw.assigneeUser)?.id, userId)) task = r
   }
   return { records, task }
 }
@@ -82,7 +95,7 @@ export function detailActions(state: EventState) {
   return {
     /** Loads the event and then its approval records; a failure leaves the screen. */
     async get_todoDeail(id: unknown): Promise<void> {
-      const o = await call('获取事件详情', () => mainApi.get('/biz/event-city/get', { id }), { loading: true, hide: false, refusalToast: false })
+      const o = await call('获取事件详情', () => getCityEvent(id), { loading: true, hide: false, refusalToast: false })
       const record = o.ok ? asRecord<Record<string, any>>(o.payload) : undefined
       if (!record) {
         hideLoading()
@@ -110,20 +123,20 @@ export function detailActions(state: EventState) {
     },
 
     async listByPostCode_fun(postCode: string): Promise<void> {
-      const o = await call('获取处置人', () => mainApi.get('/system/post/listByPostCode', { postCodes: postCode }), { hide: true })
-      if (o.ok) state.assigneeUsers = asList<Record<string, any>>(o.payload).filter((u) => asRecord(u)) as EventState['assigneeUsers']
+      const o = await call('获取处置人', () => listUsersByPostCode(postCode), { hide: true })
+      if (o.ok) state.assigneeUsers = asList<PostUser>(o.payload).filter((u) => asRecord(u))
     },
 
-    async updateSupervised_fun(body: { id: unknown; supervised: boolean }): Promise<boolean> {
-      const o = await call('变更督办状态', () => mainApi.put('/biz/event-city/update-supervised', body), { loading: true })
+    async updateSupervised_fun(body: SupervisedBody): Promise<boolean> {
+      const o = await call('变更督办状态', () => updateSupervised(body), { loading: true })
       if (!o.ok) return false
       showToast({ title: '变更督办状态成功', icon: 'none' })
       back()
       return true
     },
 
-    async ls_updateStatus_fun(body: { id: unknown; status: number }): Promise<boolean> {
-      const o = await call('归档', () => mainApi.put('/biz/event-city/update-status', body), { loading: true })
+    async ls_updateStatus_fun(body: StatusBody): Promise<boolean> {
+      const o = await call('归档', () => updateEventStatus(body), { loading: true })
       if (!o.ok) return false
       showToast({ title: '归档成功', icon: 'none' })
       back()

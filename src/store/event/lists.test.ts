@@ -45,7 +45,7 @@ describe('list handling', () => {
     await event.get_eventList('99')
     const [a, b] = event.eventData.list
     expect(a).toMatchObject({ status_str: '处置中', category_str: '市容环境', categoryS_str: '道路不洁', pic_list: [expect.stringMatching(/\/upload\/a\.png$/)] })
-    expect(a.createTime_str).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(a!.createTime_str).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(b).toMatchObject({ status_str: '', category_str: undefined, pic_list: [], createTime_str: '' })
   })
 
@@ -81,7 +81,7 @@ describe('list queries', () => {
   ])('case list, %s', async (_n, filter, supervised, query) => {
     await useEventStore().get_eventList(filter, supervised)
     expect(fakeMain.sent[0]).toMatchObject({ method: 'GET', path: '/biz/event-city/page' })
-    expect(fakeMain.sent[0].query).toEqual(query)
+    expect(fakeMain.sent[0]!.query).toEqual(query)
   })
 
   it('sends the keyword only when there is one: the name field for tasks, the number for own reports', async () => {

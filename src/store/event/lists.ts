@@ -1,5 +1,7 @@
 // The city event lists: one page at a time, each page replacing the one before.
-import { mainApi } from '@/common/request'
+import { getDonePage, getEventPage, getMyEventPage, getTodoPage, type EventPageQuery, type EventPage } from '@/api/main/event'
+import type { Reply } from '@/common/envelope'
+import type { MainBody } from '@/api/types'
 import { asList, asRecord } from '@/common/envelope'
 import { timeText } from '@/common/tool'
 import { statusText } from '@/common/status'
@@ -21,16 +23,16 @@ export function listState() {
   }
 }
 
-export function applyPage<T>(page: PageState<T>, data: Record<string, any>, decorate: (entry: Record<string, any>) => T): void {
-  const list = asList<Record<string, any>>(data.list).filter((e) => asRecord(e))
+export function applyPage<T, E extends object = CityEvent>(page: PageState<T>, data: { list?: E[] | null; total?: number | null }, decorate: (entry: E) => T): void {
+  const list = asList<E>(data.list).filter((e) => asRecord(e))
   if (list.length) page.list = list.map(decorate)
   page.total = Number(data.total) || 0
 }
 
-export function decorateCityEntry(e: Record<string, any>): CityEvent {
+export function decorateCityEntry(e: CityEvent): CityEvent {
   const home = useHomeStore()
   return {
-    ...(e as CityEvent),
+    ...e,
     pic_list: set_pic(e.pic),
     status_str: statusText(e.status),
     category_str: home.dictLabel('biz_event_catalog', e.category),
@@ -39,42 +41,44 @@ export function decorateCityEntry(e: Record<string, any>): CityEvent {
   }
 }
 
-export function decorateMyEntry(e: Record<string, any>): CityEvent {
+export function decorateMyEntry(e: CityEvent): CityEvent {
   return {
-    ...(e as CityEvent),
+    ...e,
     picList: set_picList(e.pic),
     status_str: statusText(e.status),
     createTime_str: timeText(e.createTime, 'YYYY.MM.DD HH:mm:ss'),
   }
 }
 
-function pageQuery(page: PageState, keyWord: string): Record<string, unknown> {
-  const q: Record<string, unknown> = { pageNo: page.pageNo, pageSize: page.pageSize }
+function pageQuery(page: PageState, keyWord: string): EventPageQuery {
+  const q: EventPageQuery = { pageNo: page.pageNo, pageSize: page.pageSize }
   if (keyWord) q.keyWord = keyWord
   return q
 }
 
-async function loadPage(what: string, path: string, page: PageState<CityEvent>, query: Record<string, unknown>, decorate: (e: Record<string, any>) => CityEvent) {
-  const o = await call(what, () => mainApi.get(path, query), { loading: true })
+type PageEndpoint = (query: EventPageQuery) => Promise<Reply<MainBody<EventPage | null>>>
+
+async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEvent) => CityEvent) {
+  const o = await call(what, () => endpoint(query), { loading: true })
   if (!o.ok) return
-  const data = asRecord<Record<string, any>>(o.payload)
+  const data = asRecord<EventPage>(o.payload)
   if (data) applyPage(page, data, decorate)
 }
 
 export function listActions(state: EventState) {
   return {
-    get_todoList: () => loadPage('获取待办列表', '/biz/event-city/todo-page', state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
+    get_todoList: () => loadPage('获取待办列表', getTodoPage, state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
 
-    get_doneList: () => loadPage('获取已办列表', '/biz/event-city/done-page', state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
+    get_doneList: () => loadPage('获取已办列表', getDonePage, state.todoData, pageQuery(state.todoData, state.todoData.nickName), decorateCityEntry),
 
     /** Status filter "99" means every status; the supervised flag narrows to supervised cases. */
     get_eventList(statusFilter: string, supervised = false) {
       const q = pageQuery(state.eventData, state.eventData.nickName)
       if (statusFilter !== '99') q.status = statusFilter
       if (supervised) q.supervised = true
-      return loadPage('获取案件列表', '/biz/event-city/page', state.eventData, q, decorateCityEntry)
+      return loadPage('获取案件列表', getEventPage, state.eventData, q, decorateCityEntry)
     },
 
-    getMyEvent_fun: () => loadPage('获取我的上报', '/biz/event/my', state.todoData, pageQuery(state.todoData, state.todoData.number), decorateMyEntry),
+    getMyEvent_fun: () => loadPage('获取我的上报', getMyEventPage, state.todoData, pageQuery(state.todoData, state.todoData.number), decorateMyEntry),
   }
 }

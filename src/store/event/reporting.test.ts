@@ -58,7 +58,7 @@ describe('set_event', () => {
     const event = filledForm()
     fakeMain.answers['/biz/event-city/create'] = ok(7)
     await expect(event.set_event()).resolves.toBe(true)
-    expect(fakeMain.sent[0].body).toMatchObject({ descreption: '井盖破损', type_str: '部件类', imgList: [{ url: 'blob:a' }], description: '', uped: false, endTime: null })
+    expect(fakeMain.sent[0]!.body).toMatchObject({ descreption: '井盖破损', type_str: '部件类', imgList: [{ url: 'blob:a' }], description: '', uped: false, endTime: null })
     expect(event.eventInfo).toEqual(emptyReportForm())
     expect(ui.toasts).toEqual([{ title: '上报成功', icon: 'success', mask: true }])
   })
@@ -72,10 +72,10 @@ describe('set_event', () => {
     expect(ui.toasts).toEqual([{ title: '事发网格不存在', icon: 'none', mask: false }])
   })
 
-  it('rejects with false and shows nothing when the platform can not be reached', async () => {
+  it('rejects with the transport failure (an Error) and shows nothing when the platform can not be reached', async () => {
     const event = filledForm()
     fakeMain.answers['/biz/event-city/create'] = new Error('Network Error')
-    await expect(event.set_event()).rejects.toBe(false)
+    await expect(event.set_event()).rejects.toThrow('Network Error')
     expect(event.eventInfo.descreption).toBe('井盖破损')
     expect(ui.toasts).toEqual([])
   })
@@ -103,6 +103,15 @@ describe('set_upload', () => {
     const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
     await expect(useEventStore().set_upload('image', path)).resolves.toBe('')
     expect(ui.toasts).toEqual([])
+  })
+
+  it('says "文件上传失败" and rejects when the platform answers HTTP 500 or above', async () => {
+    const { TransportError } = await import('@/common/transportError')
+    fakeMain.answers['UPLOAD /infra/file/upload'] = new TransportError('Request failed with status code 500', { status: 500, data: { code: 500, msg: '磁盘已满' } })
+    const path = localFiles.current.register(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
+    await expect(useEventStore().set_upload('image', path)).rejects.toThrow('status code 500')
+    expect(ui.toasts).toEqual([{ title: '文件上传失败', icon: 'error', mask: true }])
+    expect(ui.loading).toBe(0)
   })
 
   it('says "文件上传失败" and rejects when the upload fails in transport', async () => {

@@ -1,12 +1,13 @@
 // Reporting a city event: the report itself, file uploads, picture lists and the grid tree.
 import dayjs from 'dayjs'
-import { mainApi } from '@/common/request'
+import { createCityEvent } from '@/api/main/event'
+import { listDeptSimple, type DeptRecord } from '@/api/main/system'
 import { uploadFile } from '@/api/main/infra'
-import { asList, judge } from '@/common/envelope'
-import { logFail, logOk } from '@/common/log'
+import { asList } from '@/common/envelope'
+import { parseJsonOr } from '@/common/json'
 import { getFullUrl, handleTree, type AttachmentItem } from '@/common/tool'
 import { settings } from '@/settings'
-import { hideLoading, showLoading, showToast } from '@/platform/runtime'
+import { showToast } from '@/platform/runtime'
 import { localFiles } from '@/platform/files'
 import { call } from '@/common/call'
 import type { ReportForm } from '@/types/event'
@@ -34,16 +35,13 @@ export function set_pic(text: unknown): string[] {
 export function set_picList(text: unknown): AttachmentItem[] {
   if (typeof text !== 'string' || text === '') return []
   if (!text.includes('type')) return text.split(',').map((p) => ({ url: getFullUrl(p), type: 'image' }))
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return []
-  }
-  return asList<AttachmentItem>(parsed)
+  return asList<AttachmentItem>(parseJsonOr(text, []))
     .filter((e) => e && typeof e === 'object')
     .map((e) => ({ ...e, url: getFullUrl(e.url) }))
 }
+
+/** What a member sees when a file did not reach the platform. */
+export const UPLOAD_FAILED = '文件上传失败'
 
 export function uploadBiz(kind: string, now = new Date()): string {
   return 'weapp/' + settings.uploadFolder + '/' + kind + '/' + dayjs(now).format('YYYY-MM-DD')
@@ -55,10 +53,10 @@ export function reportingActions(state: EventState) {
     set_pic,
     set_picList,
 
-    /** Sends the whole form; resolves true once the platform answered, rejects with false when it could not be reached. */
+    /** Sends the whole form; resolves true once the platform answered, rejects with the transport failure when it could not be reached. */
     async set_event(): Promise<true> {
-      const o = await call('上报事件', () => mainApi.post('/biz/event-city/create', state.eventInfo))
-      if (!o.ok && o.transport) throw false
+      const o = await call('上报事件', () => createCityEvent(state.eventInfo))
+      if (!o.ok && o.transport) throw o.error
       if (o.ok) {
         showToast({ title: '上报成功', icon: 'success', mask: true })
         for (const img of state.eventInfo.imgList) localFiles.current.release(img.url)
@@ -69,31 +67,24 @@ export function reportingActions(state: EventState) {
 
     /** Uploads one local file; resolves its stored path, or an empty text when the platform refused it. */
     async set_upload(kind: 'image' | 'video' | string, path: string): Promise<string> {
-      showLoading({ title: '上传中', mask: true })
-      let reply
-      try {
-        const file = await localFiles.current.read(path)
-        reply = await uploadFile(file.blob, file.name, uploadBiz(kind))
-      } catch (err) {
-        hideLoading()
-        logFail('上传文件', err)
-        showToast({ title: '文件上传失败', icon: 'error', mask: true })
-        throw err
-      }
-      hideLoading()
-      const j = judge('main', reply)
-      if (!j.ok || typeof j.payload !== 'string') {
-        logFail('上传文件', reply.data)
-        return ''
-      }
-      logOk('上传文件', j.body)
-      return j.payload
+      const o = await call(
+        '上传文件',
+        async () => {
+          const file = await localFiles.current.read(path)
+          return uploadFile(file.blob, file.name, uploadBiz(kind))
+        },
+        { loading: '上传中', accept: (d) => typeof d === 'string', refusalToast: false },
+      )
+      if (o.ok) return o.payload ?? ''
+      if (!o.transport) return ''
+      showToast({ title: UPLOAD_FAILED, icon: 'error', mask: true })
+      throw o.error
     },
 
     async get_simpleDepts(): Promise<void> {
-      const o = await call<unknown>('获取网格', () => mainApi.get('/system/dept/list-dept-simple'))
+      const o = await call<unknown>('获取网格', () => listDeptSimple())
       if (!o.ok) return
-      const depts = asList<Record<string, any>>(o.payload)
+      const depts = asList<DeptRecord>(o.payload)
         .filter((d) => d && typeof d === 'object')
         .map((d) => ({ ...d, text: d.name, value: d.id }))
       state.simpleDepts = handleTree(depts, 'id')

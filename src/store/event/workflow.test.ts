@@ -49,7 +49,7 @@ describe('decisions', () => {
     await expect(run(arg)).resolves.toBe(true)
     expect(fakeMain.lines()).toEqual([line])
     expect(ui.toasts.map((t) => t.title)).toEqual(done ? [done] : [])
-    fakeMain.answers[line.split(' ')[1]] = refused('当前状态不允许此操作')
+    fakeMain.answers[line.split(' ')[1]!] = refused('当前状态不允许此操作')
     await expect(run(arg)).rejects.toThrow('当前状态不允许此操作')
     expect(ui.toasts[ui.toasts.length - 1]).toMatchObject({ title: '当前状态不允许此操作', icon: 'none' })
     expect(ui.loading).toBe(0)
@@ -76,7 +76,7 @@ describe('small requests for other screens', () => {
     const event = useEventStore()
     fakeMain.answers['/system/dept/list-level-simple'] = { code: 200, data: [{ id: 7, name: '调解中心' }], msg: '' }
     await expect(event.cm_simpleList_fun({ level: 2 })).resolves.toEqual([{ id: 7, name: '调解中心', text: '调解中心', value: 7 }])
-    expect(fakeMain.sent[0].query).toEqual({ level: 2 })
+    expect(fakeMain.sent[0]!.query).toEqual({ level: 2 })
     fakeMain.answers['/system/dept/list-level-simple'] = { code: 0, data: [], msg: '' }
     await expect(event.cm_simpleList_fun({ level: 2 })).rejects.toThrow()
   })

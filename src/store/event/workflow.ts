@@ -1,5 +1,7 @@
 // Decisions that move a city event through its workflow, and the small counts other screens need.
-import { mainApi } from '@/common/request'
+import { addAssigner, closeCityEvent, createDelay, getPreviewUrl, getTodoTotal, updateContradiction, type AssignmentBody, type ContradictionDispatchBody, type DelayBody } from '@/api/main/event'
+import { approveTask, rejectTask, type DecisionBody } from '@/api/main/bpm'
+import { listDeptLevelSimple, type DeptRecord, type PostUser } from '@/api/main/system'
 import { asList } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { changeTree_text, type TreeNode } from '@/common/tool'
@@ -11,30 +13,12 @@ import type { EventState } from './state'
 export function workflowState() {
   return {
     handelStatus: 0,
-    assigneeUsers: [] as Array<{ id: string | number; name: string; [k: string]: unknown }>,
+    assigneeUsers: [] as PostUser[],
     assignee: '' as string | number,
   }
 }
 
-export interface DecisionBody {
-  id: unknown
-  reason: string
-  pics: string
-  accept?: 0 | 1 | 2
-  assignee?: unknown
-}
-
-export interface AssignmentBody {
-  processInstanceId: unknown
-  taskId: null
-  assignerIds: unknown
-}
-
-export interface DelayBody {
-  eventId: unknown
-  description: string
-  delayDay: number
-}
+export type { AssignmentBody, DecisionBody, DelayBody }
 
 const SENDING = '提交中'
 const backToDetail = () => navigateBack(1).catch((err) => logFail('返回', err))
@@ -43,13 +27,13 @@ export function workflowActions(_state: EventState) {
   return {
     /** The member's open to-do count; rejects on failure. */
     async todoListNum_fun(): Promise<number> {
-      const o = await call('获取待办数量', () => mainApi.get('/biz/event/todoEvent/total'), { hide: true })
+      const o = await call('获取待办数量', () => getTodoTotal(), { hide: true })
       return Number(payloadOf(o)) || 0
     },
 
     /** Passes the member's task; a failure returns to the detail screen. */
     async put_approveTask(body: DecisionBody): Promise<true> {
-      const o = await call('审批任务', () => mainApi.put('/bpm/task/approve', body), { loading: SENDING, refusalToast: { mask: true } })
+      const o = await call('审批任务', () => approveTask(body), { loading: SENDING, refusalToast: { mask: true } })
       if (!o.ok) {
         backToDetail()
         throw o.error
@@ -59,27 +43,27 @@ export function workflowActions(_state: EventState) {
     },
 
     async put_rejectTask(body: DecisionBody): Promise<true> {
-      const o = await call('驳回任务', () => mainApi.put('/bpm/task/reject', body), { loading: SENDING })
+      const o = await call('驳回任务', () => rejectTask(body), { loading: SENDING })
       payloadOf(o)
       showToast({ title: '不立案成功', icon: 'success', mask: true })
       return true
     },
 
     async put_closeEventCity(id: unknown): Promise<true> {
-      const o = await call('关闭事件', () => mainApi.put('/biz/event-city/close?id=' + encodeURIComponent(String(id ?? ''))), { loading: SENDING })
+      const o = await call('关闭事件', () => closeCityEvent(id), { loading: SENDING })
       payloadOf(o)
       return true
     },
 
     async addPoste_fun(body: AssignmentBody): Promise<true> {
-      const o = await call('分派处置人', () => mainApi.post('/biz/event-assigner/addPost', body), { loading: SENDING })
+      const o = await call('分派处置人', () => addAssigner(body), { loading: SENDING })
       payloadOf(o)
       return true
     },
 
     /** Asks for more time; a failure returns to the detail screen. */
     async eventDelay_fun(body: DelayBody): Promise<true> {
-      const o = await call('申请延期', () => mainApi.post('/biz/event-delay/create', body), { loading: SENDING })
+      const o = await call('申请延期', () => createDelay(body), { loading: SENDING })
       if (!o.ok) {
         backToDetail()
         throw o.error
@@ -89,18 +73,18 @@ export function workflowActions(_state: EventState) {
 
     /** The live stream address of a monitor; rejects when there is none to give. */
     async get_videoUrl(query: { code: unknown }): Promise<string> {
-      const o = await call<string>('获取监控地址', () => mainApi.get('/biz/video/hikPlatformPreviewOutUrl', query))
+      const o = await call<string>('获取监控地址', () => getPreviewUrl(query))
       return payloadOf(o)
     },
 
     /** Departments of one level for the contradiction dispatch; only code 200 counts. */
     async cm_simpleList_fun(query: { level: unknown }): Promise<Array<Record<string, any>>> {
-      const o = await call('获取部门列表', () => mainApi.get('/system/dept/list-level-simple', query), { codes: [200] })
-      return asList<Record<string, any>>(payloadOf(o)).map((d) => ({ ...d, text: d?.name, value: d?.id }))
+      const o = await call('获取部门列表', () => listDeptLevelSimple(query), { codes: [200] })
+      return asList<DeptRecord>(payloadOf(o)).map((d) => ({ ...d, text: d?.name, value: d?.id }))
     },
 
-    async updateSimple_fun(body: { id: unknown; name: unknown; phone: unknown; deptId: unknown }): Promise<unknown> {
-      const o = await call('派发矛盾', () => mainApi.put('/biz/event-contradiction/update', body), { codes: [200] })
+    async updateSimple_fun(body: ContradictionDispatchBody): Promise<unknown> {
+      const o = await call('派发矛盾', () => updateContradiction(body), { codes: [200] })
       return payloadOf(o)
     },
 

@@ -1,30 +1,13 @@
 // Counts of the grassroots platform that other screens show.
-import { jcApi } from '@/common/request'
-import { judge } from '@/common/envelope'
-import { logFail, logOk } from '@/common/log'
-import { hideLoading, showToast } from '@/platform/runtime'
+import { getJcTodoTotal } from '@/api/jc/task'
+import { call, payloadOf } from '@/common/call'
 
 export function countActions() {
   return {
-    /** The member's open grassroots task count; rejects on failure. */
+    /** The member's open grassroots task count; rejects on failure (a refusal shows its reason). */
     async todoListNum_fun(): Promise<number> {
-      let reply
-      try {
-        reply = await jcApi.get('/actTask/todoEvent/total')
-      } catch (err) {
-        hideLoading()
-        logFail('获取基层待办数量', err)
-        throw err
-      }
-      hideLoading()
-      const j = judge('jc', reply, { codes: [200, 0] })
-      if (!j.ok) {
-        logFail('获取基层待办数量', reply)
-        showToast({ title: j.msg, icon: 'none', mask: true })
-        throw new Error(j.msg)
-      }
-      logOk('获取基层待办数量', reply)
-      return Number(j.payload) || 0
+      const o = await call('获取基层待办数量', () => getJcTodoTotal(), { platform: 'jc', codes: [200, 0], hide: true, refusalToast: { mask: true } })
+      return Number(payloadOf(o)) || 0
     },
   }
 }

@@ -6,15 +6,7 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 // Requests the screens send, and what the main platform answers per path.
 const sent: string[] = []
 let answers: Record<string, unknown> = {}
-vi.mock('@/common/request', () => {
-  const send = (method: string) => async (path: string, query?: Record<string, unknown>) => {
-    sent.push(`${method} ${path}${query ? ' ' + JSON.stringify(query) : ''}`)
-    const body = answers[path.split('?')[0]]
-    if (body instanceof Error) throw body
-    return { status: 200, headers: {}, data: body ?? { code: 0, data: null, msg: '' } }
-  }
-  return { mainApi: { get: send('GET'), put: send('PUT'), post: send('POST') }, jcApi: {}, cmApi: {} }
-})
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/platform/testing')
 const { createAppRouter, getCurrentPages, navState } = await import('@/platform/navigation')
@@ -23,6 +15,7 @@ const { useEventStore } = await import('@/store/event')
 const { useHomeStore } = await import('@/store/home')
 const { default: Detail } = await import('./detail.vue')
 const { default: NoticeListScreen } = await import('./list.vue')
+const { fakeMain } = await import('@/testing/fakeMain')
 
 const notice = (id: number, type = 2) => ({ id, title: `公告${id}`, type, content: '<p>正文</p>', createTime: 1700000000000 })
 const page = (list: unknown[], total: number) => ({ code: 0, data: { list, total }, msg: '' })
@@ -38,6 +31,12 @@ beforeEach(async () => {
   ui = installFakeUi()
   sent.length = 0
   answers = {}
+  fakeMain.reset()
+  fakeMain.fallback = (r) => {
+    const query = typeof r.query === 'string' ? '?' + r.query : r.query ? ' ' + JSON.stringify(r.query) : ''
+    sent.push(`${r.method} ${r.path}${query}`)
+    return answers[r.path] ?? { code: 0, data: null, msg: '' }
+  }
   navState.stack = []
   await createAppRouter({ memory: true }).push('/pages/index/index')
 })
@@ -145,6 +144,6 @@ describe('detail', () => {
     await settle()
     const top = last(getCurrentPages())!
     expect(top.route).toBe('event/pages/myTodo-detail/myTodo-detail')
-    expect(JSON.parse(top.query.param)).toEqual({ id: 77, type: 1 })
+    expect(JSON.parse(top.query.param!)).toEqual({ id: 77, type: 1 })
   })
 })

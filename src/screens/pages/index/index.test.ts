@@ -5,17 +5,7 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
 const sent: string[] = []
 let answers: Record<string, unknown> = {}
-vi.mock('@/common/request', () => {
-  const client = (name: string) => ({
-    get: async (path: string) => {
-      sent.push(`${name} ${path}`)
-      const body = answers[path]
-      if (body instanceof Error) throw body
-      return { status: 200, headers: {}, data: body ?? { code: 0, data: null, msg: '' } }
-    },
-  })
-  return { mainApi: client('main'), jcApi: client('jc'), cmApi: client('cm') }
-})
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/platform/testing')
 const { createAppRouter, getCurrentPages, navState } = await import('@/platform/navigation')
@@ -23,6 +13,7 @@ const { useHomeStore, MESSAGE_LIST_PATH, CITY_TODO_PATH, JC_TODO_PATH } = await 
 const { useUserStore } = await import('@/store/user')
 const { useJcUserStore } = await import('@/store/jcUser')
 const { default: Home } = await import('./index.vue')
+const { fakeMain } = await import('@/testing/fakeMain')
 
 const entry = (name: string, path: string, flags: Partial<Record<'noticeShow' | 'doneShow' | 'doneShow2', boolean>> = {}) => ({
   name,
@@ -46,6 +37,11 @@ beforeEach(async () => {
   installMemoryStorage()
   ui = installFakeUi()
   sent.length = 0
+  fakeMain.reset()
+  fakeMain.fallback = (r) => {
+    sent.push(`${r.platform} ${r.path}`)
+    return answers[r.path] ?? { code: 0, data: null, msg: '' }
+  }
   answers = {
     '/system/notify-message/unread': { code: 0, data: { unreadCount: 12, unreadMessage: { id: 1, templateContent: '最新消息' } }, msg: '' },
     '/biz/event/todoEvent/total': { code: 0, data: 3, msg: '' },

@@ -5,22 +5,7 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
 const sent: string[] = []
 let logoutBody: unknown = { code: 0, data: true, msg: '' }
-vi.mock('@/common/request', () => {
-  const reply = (data: unknown) => ({ status: 200, headers: {}, data })
-  return {
-    mainApi: {
-      post: async (path: string) => {
-        sent.push(path)
-        return reply(path === '/system/auth/logout' ? logoutBody : { code: 0, data: null, msg: '' })
-      },
-      get: async (path: string) => {
-        sent.push(path)
-        return reply({ code: 0, data: null, msg: '' })
-      },
-    },
-    jcApi: { post: async () => reply({ code: 200, result: null, message: '' }) },
-  }
-})
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/common/socket', () => ({ initSocket: () => undefined, closeSocket: () => undefined }))
 
 const { default: My } = await import('./my.vue')
@@ -28,6 +13,7 @@ const { mountScreen, installFakeUi, installMemoryStorage, settle } = await impor
 const { useUserStore } = await import('@/store/user')
 const { LocalStore } = await import('@/common/localStore')
 const { profileValues } = await import('./profileRows')
+const { fakeMain } = await import('@/testing/fakeMain')
 
 let pinia: Pinia
 let ui: ReturnType<typeof installFakeUi>
@@ -46,6 +32,12 @@ beforeEach(() => {
   ui = installFakeUi()
   sent.length = 0
   logoutBody = { code: 0, data: true, msg: '' }
+  fakeMain.reset()
+  fakeMain.fallback = (r) => {
+    if (r.platform !== 'main') return { code: 200, result: null, message: '' }
+    sent.push(r.path)
+    return r.path === '/system/auth/logout' ? logoutBody : { code: 0, data: null, msg: '' }
+  }
 })
 
 afterEach(() => {
@@ -150,6 +142,25 @@ describe('signed-in face', () => {
     expect(sent).toContain('/system/auth/logout')
     for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin']) expect(LocalStore.get(key, 'absent')).toBe('absent')
     expect(useUserStore().isLogin).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 500, data: null, msg: 'no' }],
+    ['unreached', new Error('Network Error')],
+  ])('keeps the member signed in with storage intact when the sign-out is %s, and says so', async (_n, answer) => {
+    signedIn()
+    LocalStore.set('lenceLogin', { phoneNum: '13800000001', password: 'pw' })
+    logoutBody = answer
+    const w = open()
+    await w.findAll('.danger').find((e) => e.text() === '注销')!.trigger('click')
+    await settle()
+    ;(document.querySelector('.deregister-dialog .van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(sent).toContain('/system/auth/logout')
+    expect(ui.toasts.map((t) => t.title)).toContain('退出登录失败')
+    expect(LocalStore.get('token')).toBe('t')
+    expect(LocalStore.get('lenceLogin')).toEqual({ phoneNum: '13800000001', password: 'pw' })
+    expect(useUserStore().isLogin).toBe(true)
   })
 
   it('signs out only after the modal is confirmed', async () => {

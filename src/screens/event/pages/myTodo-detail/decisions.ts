@@ -1,6 +1,7 @@
 // Which decisions, supervision and archiving the detail screen offers, by the event's status
 // and the member's role.
 import type { ApprovalRecord, CityEvent } from '@/types/event'
+import { EventListType, EventStatus, Operation, TaskResult } from '@/common/status'
 
 export interface DecisionButton {
   text: string
@@ -16,23 +17,28 @@ const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The decision buttons, in order; only on the to-do list and for an event that is not suspended. */
 export function decisionButtons(detail: Partial<CityEvent>, type: unknown, roleCode: unknown): DecisionButton[] {
-  if (Number(type) !== 1 || !(detail.izHangUp === 0 || (detail.izHangUp as unknown) === '0')) return []
+  if (Number(type) !== EventListType.Todo || !(detail.izHangUp === 0 || (detail.izHangUp as unknown) === '0')) return []
   const hasEnd = isSet(detail.endTime)
   const role = String(roleCode ?? '')
   const b = (text: string, code: number, when = true) => (when ? [{ text, code }] : [])
   switch (Number(detail.status)) {
-    case 0:
-      return [...b('直接立案', 1), ...b('立案审核', 2), ...b('不立案', 3)]
-    case 1:
-      return [...b('立案通过', 1), ...b(REJECT, 2)]
-    case 2:
-      return [...b(ASSIGN, 4), ...b(DELAY, 9, hasEnd)]
-    case 3:
-      return [...b(HANDLE, 6), ...b(ASSIGN, 5, role === 'cgejjg' || role === 'hwejjg'), ...b(DELAY, 9, hasEnd && role !== 'sjjg'), ...b(REJECT, 2, role !== 'sjjg')]
-    case 4:
-      return [...b('结案通过', 1), ...b(REJECT, 7)]
-    case 10:
-      return [...b(HANDLE, 6)]
+    case EventStatus.Reported:
+      return [...b('直接立案', Operation.Pass), ...b('立案审核', Operation.SendBack), ...b('不立案', Operation.NotFiled)]
+    case EventStatus.FilingReview:
+      return [...b('立案通过', Operation.Pass), ...b(REJECT, Operation.SendBack)]
+    case EventStatus.Filed:
+      return [...b(ASSIGN, Operation.Assign), ...b(DELAY, Operation.Delay, hasEnd)]
+    case EventStatus.Handling:
+      return [
+        ...b(HANDLE, Operation.Handle),
+        ...b(ASSIGN, Operation.AssignSecond, role === 'cgejjg' || role === 'hwejjg'),
+        ...b(DELAY, Operation.Delay, hasEnd && role !== 'sjjg'),
+        ...b(REJECT, Operation.SendBack, role !== 'sjjg'),
+      ]
+    case EventStatus.Handled:
+      return [...b('结案通过', Operation.Pass), ...b(REJECT, Operation.RejectClosing)]
+    case EventStatus.SecondHandling:
+      return [...b(HANDLE, Operation.Handle)]
     default:
       return []
   }
@@ -41,11 +47,12 @@ export function decisionButtons(detail: Partial<CityEvent>, type: unknown, roleC
 /** The supervision switch: for supervisors on the case and supervision lists, while the event is open. */
 export function showSupervise(detail: Partial<CityEvent>, type: unknown, canSupervise: unknown): boolean {
   const status = Number(detail.status)
-  return canSupervise === true && (Number(type) === 2 || Number(type) === 3) && isSet(detail.status) && (status < 8 || status === 10)
+  const list = Number(type)
+  return canSupervise === true && (list === EventListType.Cases || list === EventListType.Supervised) && isSet(detail.status) && (status < EventStatus.Concluded || status === EventStatus.SecondHandling)
 }
 
 export function showArchive(detail: Partial<CityEvent>, canSupervise: unknown): boolean {
-  return canSupervise === true && isSet(detail.status) && Number(detail.status) === 8
+  return canSupervise === true && isSet(detail.status) && Number(detail.status) === EventStatus.Concluded
 }
 
 /** The records the timeline shows: not the report and grassroots steps. */
@@ -55,7 +62,7 @@ export function timelineRecords(records: ApprovalRecord[]): ApprovalRecord[] {
 
 /** Who completed the first-level handling, to whom a refused closing goes back; '' when nobody did. */
 export function closingAssignee(records: ApprovalRecord[]): string | number {
-  const done = records.find((r) => r.name === '一级处置' && Number(r.result) === 2)
+  const done = records.find((r) => r.name === '一级处置' && Number(r.result) === TaskResult.Done)
   const id = done?.assigneeUser?.id
   return id === undefined || id === null ? '' : id
 }

@@ -50,7 +50,7 @@ describe('detail screen', () => {
     useEventStore().assignee = 99
     const w = await open([{ id: 2, name: '结案审核', result: 1, assigneeUser: { id: 2 } }])
     expect(w.findAll('.action').map((b) => b.text())).toEqual(['结案通过', '驳回'])
-    await w.findAll('.action')[1].trigger('click')
+    await w.findAll('.action')[1]!.trigger('click')
     await settle()
     expect(useEventStore().handelStatus).toBe(7)
     expect(useEventStore().assignee).toBe('')

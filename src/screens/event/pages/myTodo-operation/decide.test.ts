@@ -35,7 +35,7 @@ describe('requests by operation code', () => {
   ])('code %s sends %j in order', async (code, extra, expected) => {
     await expect(sendDecision(store(), code, form(extra))).resolves.toBe(true)
     expect(fakeMain.sent.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual(expected)
-    if (code === 3) expect(fakeMain.sent[0].query).toBe('id=42')
+    if (code === 3) expect(fakeMain.sent[0]!.query).toBe('id=42')
   })
 
   it('code 7 sends the closing back to the stored assignee, and without one when there is none', async () => {

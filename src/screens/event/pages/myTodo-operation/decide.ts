@@ -1,6 +1,8 @@
 // What a decision needs before it is sent, and the requests each operation code sends,
 // each after the one before has succeeded.
 import type { PictureItem } from '@/composables/pictureList'
+import { parseJsonOr } from '@/common/json'
+import { CityDecision, Operation } from '@/common/status'
 import type { ApprovalRecord } from '@/types/event'
 import type { AssignmentBody, DecisionBody, DelayBody } from '@/store/event/workflow'
 
@@ -24,7 +26,7 @@ export interface DecisionStore {
   eventDelay_fun(body: DelayBody): Promise<true>
 }
 
-export const DELAY = 9
+export const DELAY = Operation.Delay
 
 export function emptyDecisionForm(): DecisionForm {
   return { description: '', imgList: [], pics: '', assigner: undefined, delayDay: '', delayLabel: '' }
@@ -32,12 +34,8 @@ export function emptyDecisionForm(): DecisionForm {
 
 /** A delay entry's value read as a JSON number, or '' when it is none. */
 export function delayDays(value: unknown): number | '' {
-  try {
-    const n = JSON.parse(String(value))
-    return typeof n === 'number' && Number.isFinite(n) ? n : ''
-  } catch {
-    return ''
-  }
+  const n = parseJsonOr(String(value), '')
+  return typeof n === 'number' && Number.isFinite(n) ? n : ''
 }
 
 const hasTask = (task: ApprovalRecord | undefined) => task?.id !== undefined && task.id !== null && task.id !== ''
@@ -45,7 +43,7 @@ const hasTask = (task: ApprovalRecord | undefined) => task?.id !== undefined && 
 /** The first reason not to send yet, in the fixed order; undefined when the decision can go. */
 export function decisionProblem(code: number, form: DecisionForm, task: ApprovalRecord | undefined): string | undefined {
   if (!form.description && code !== DELAY) return '请填写处置意见'
-  if (!form.pics && code !== DELAY && code !== 5) return '请先上传图片'
+  if (!form.pics && code !== DELAY && code !== Operation.AssignSecond) return '请先上传图片'
   if (!form.description && code === DELAY) return '请填写延期原因'
   if (form.delayDay === '' && code === DELAY) return '请填写延期时间'
   // Only the member's own open task of this event is ever decided.
@@ -59,28 +57,30 @@ export async function sendDecision(store: DecisionStore, code: number, form: Dec
   const body: DecisionBody = { id: store.task.id, reason: form.description, pics: form.pics }
   try {
     switch (code) {
-      case 1:
-        await store.put_approveTask({ ...body, accept: 1 })
+      case Operation.Pass:
+        await store.put_approveTask({ ...body, accept: CityDecision.Pass })
         return true
-      case 2:
-        await store.put_approveTask({ ...body, accept: 0 })
+      case Operation.SendBack:
+        await store.put_approveTask({ ...body, accept: CityDecision.Back })
         return true
-      case 3:
+      case Operation.NotFiled:
         await store.put_closeEventCity(event.id)
-        await store.put_rejectTask({ ...body, accept: 0 })
+        await store.put_rejectTask({ ...body, accept: CityDecision.Back })
         return true
-      case 4:
-      case 5:
+      case Operation.Assign:
+      case Operation.AssignSecond:
         await store.addPoste_fun({ processInstanceId: event.processInstanceId, taskId: null, assignerIds: form.assigner })
-        await store.put_approveTask({ ...body, accept: 1 })
+        await store.put_approveTask({ ...body, accept: CityDecision.Pass })
         return true
-      case 6:
-        await store.put_approveTask({ ...body, accept: 2 })
+      case Operation.Handle:
+        await store.put_approveTask({ ...body, accept: CityDecision.Handled })
         return true
-      case 7:
+      case Operation.RejectClosing: {
         // Without a completed first-level handling there is nobody to name.
-        await store.put_approveTask(store.assignee === '' ? { ...body, accept: 0 } : { ...body, accept: 0, assignee: store.assignee })
+        const back = { ...body, accept: CityDecision.Back }
+        await store.put_approveTask(store.assignee === '' ? back : { ...back, assignee: store.assignee })
         return true
+      }
       case DELAY:
         await store.eventDelay_fun({ eventId: event.id, description: form.description, delayDay: form.delayDay as number })
         return true

@@ -47,7 +47,7 @@ describe('operation screen', () => {
   ])('code %s for role %s offers the candidates of post %s', async (code, role, post) => {
     fakeMain.answers['/system/post/listByPostCode'] = ok([{ id: 5, name: '刘洋' }, { id: 7, name: '杨帆' }])
     const w = await open(code, role)
-    expect(fakeMain.sent[0].query).toEqual({ postCodes: post })
+    expect(fakeMain.sent[0]!.query).toEqual({ postCodes: post })
     expect(w.findAll('.van-radio').map((r) => r.text())).toEqual(['刘洋', '杨帆'])
   })
 

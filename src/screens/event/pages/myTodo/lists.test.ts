@@ -31,7 +31,7 @@ async function open(screen: typeof TaskList, type: string) {
   await settle()
   return mounted
 }
-const title = () => navState.stack[navState.stack.length - 1].nav.title
+const title = () => navState.stack[navState.stack.length - 1]!.nav.title
 const queries = (): Array<Record<string, unknown>> => fakeMain.sent.map((r) => ({ path: r.path, ...(r.query as object) }))
 const button = (w: NonNullable<typeof mounted>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
 
@@ -107,7 +107,7 @@ describe('task list screen', () => {
     await settle()
     const top = getCurrentPages().pop()!
     expect(top.route).toBe('event/pages/myTodo-detail/myTodo-detail')
-    expect(JSON.parse(top.query.param)).toEqual({ id: 7, type: 1 })
+    expect(JSON.parse(top.query.param!)).toEqual({ id: 7, type: 1 })
   })
 
   it('loads nothing for the case list types', async () => {
@@ -121,8 +121,8 @@ describe('case list screen', () => {
     fakeMain.answers['/biz/event-city/page'] = page([1, 2], 2)
     const { wrapper } = await open(CaseList, '2')
     expect(title()).toBe('案件列表')
-    expect(wrapper.findAll('.city-row')[0].text()).toContain('督办')
-    expect(wrapper.findAll('.city-row')[1].text()).not.toContain('督办')
+    expect(wrapper.findAll('.city-row')[0]!.text()).toContain('督办')
+    expect(wrapper.findAll('.city-row')[1]!.text()).not.toContain('督办')
     await wrapper.findAll('.van-tab').find((t) => t.text() === '处置中')!.trigger('click')
     await settle()
     await wrapper.findAll('.van-tab').find((t) => t.text() === '全部')!.trigger('click')
@@ -141,6 +141,6 @@ describe('case list screen', () => {
     expect(queries()[0]).toEqual({ path: '/biz/event-city/page', pageNo: 1, pageSize: 10, supervised: true })
     await wrapper.find('.city-row').trigger('click')
     await settle()
-    expect(JSON.parse(getCurrentPages().pop()!.query.param)).toEqual({ id: 1, type: '3' })
+    expect(JSON.parse(getCurrentPages().pop()!.query.param!)).toEqual({ id: 1, type: '3' })
   })
 })

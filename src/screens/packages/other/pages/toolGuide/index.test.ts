@@ -39,7 +39,7 @@ describe('background protection guide', () => {
     installFakeAndroid()
     installFakePermissions()
     const screen = mountScreen(Guide, {}, { global: { plugins: [pinia] } })
-    await screen.wrapper.findAll('.row')[row].trigger('click')
+    await screen.wrapper.findAll('.row')[row]!.trigger('click')
     await settle()
     expect(last(getCurrentPages())).toMatchObject({ route: 'pages/webview/webview', query: { type } })
     screen.wrapper.unmount()

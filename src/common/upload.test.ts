@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+// The upload step against a real local HTTP server, through happy-dom's XMLHttpRequest.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+const seen: Array<{ method: string; url: string; headers: IncomingMessage['headers']; body: string }> = []
+let reply: (url: string) => { status?: number; body: string; delay?: number } = () => ({ body: '{"code":0,"data":"upload/x.png","msg":""}' })
+let server: Server
+let base = ''
+
+vi.mock('@/settings', () => ({
+  settings: new Proxy({} as Record<string, unknown>, {
+    get: (_t, key) => ({ mainBaseUrl: base + '/admin-api/', jcBaseUrl: base + '/jeecg-boot', cmBaseUrl: base })[key as string],
+  }),
+}))
+
+const { upload, setUnauthorizedHandler, TransportError } = await import('./request')
+const { LocalStore } = await import('./localStore')
+const { installMemoryStorage } = await import('@/platform/testing')
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors)
+      res.end()
+      return
+    }
+    let body = ''
+    req.setEncoding('latin1')
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
+      const r = reply(req.url!)
+      setTimeout(() => {
+        res.writeHead(r.status ?? 200, { 'content-type': 'application/json', ...cors })
+        res.end(r.body)
+      }, r.delay ?? 0)
+    })
+  })
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((ok) => server.close(() => ok())))
+beforeEach(() => {
+  installMemoryStorage()
+  seen.length = 0
+  reply = () => ({ body: '{"code":0,"data":"upload/x.png","msg":""}' })
+})
+
+const file = () => new Blob(['png-bytes'], { type: 'image/png' })
+
+describe('upload', () => {
+  it('sends multipart from memory with the fields first, the file as "file", and the credential read at send time', async () => {
+    LocalStore.set('token', 'T9')
+    const r = await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png', fields: { biz: 'weapp/x/image/2026-01-01' } })
+    expect(r.status).toBe(200)
+    expect(r.data).toEqual({ code: 0, data: 'upload/x.png', msg: '' })
+    const [s] = seen
+    expect(s!.method).toBe('POST')
+    expect(s!.url).toBe('/admin-api/infra/file/upload')
+    expect(s!.headers.authorization).toBe('Bearer T9')
+    expect(s!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(s!.body.indexOf('name="biz"')).toBeLessThan(s!.body.indexOf('name="file"; filename="a.png"'))
+    expect(s!.body).toContain('png-bytes')
+  })
+
+  it('carries the grassroots credential in its own header', async () => {
+    LocalStore.set('jcToken', 'J9')
+    reply = () => ({ body: '{"code":0,"message":"weapp/a.png","success":true}' })
+    await upload('jc', '/sys/common/upload', { file: file(), fileName: 'a.png' })
+    expect(seen[0]!.url).toBe('/jeecg-boot/sys/common/upload')
+    expect(seen[0]!.headers['x-access-token']).toBe('J9')
+  })
+
+  it.each([500, 502, 503])('is a transport failure on HTTP %s, carrying the decoded body', async (status) => {
+    reply = () => ({ status, body: '{"code":500,"msg":"磁盘已满"}' })
+    const p = upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
+    await expect(p).rejects.toBeInstanceOf(TransportError)
+    await expect(p).rejects.toMatchObject({ response: { status, data: { msg: '磁盘已满' } } })
+  })
+
+  it('hands a 4xx reply back to be judged, and a body that is not JSON as text', async () => {
+    reply = () => ({ status: 413, body: '<html>too large</html>' })
+    const r = await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
+    expect(r).toMatchObject({ status: 413, data: '<html>too large</html>' })
+  })
+
+  it('times out as a transport failure', async () => {
+    reply = () => ({ body: '{}', delay: 400 })
+    await expect(upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png', timeout: 100 })).rejects.toThrow(/timeout of 100ms exceeded/)
+  })
+
+  it('starts a recovery on a 401 body', async () => {
+    const recover = vi.fn()
+    setUnauthorizedHandler(recover)
+    reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
+    await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
+    expect(recover).toHaveBeenCalledWith('main')
+  })
+})
