@@ -5,6 +5,7 @@ import { registerAuth } from './auth-routes'
 import { registerEvents } from './events'
 import { registerFiles } from './files'
 import { registerMessages } from './messages'
+import { registerPatrol } from './patrol'
 import { registerRtc } from './rtc'
 import { registerSystem } from './system'
 import { registerTasks } from './tasks'
@@ -17,5 +18,6 @@ export async function mainPlatform(app: FastifyInstance, sim: Sim) {
     for (const register of [registerAuth, registerUsers, registerSystem, registerMessages, registerEvents, registerTasks, registerFiles, registerRtc]) {
       register(scope, sim)
     }
+    registerPatrol(scope, sim)
   }, { prefix: '/admin-api' })
 }
