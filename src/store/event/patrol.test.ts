@@ -35,7 +35,7 @@ const variants = [
     form: mainForm,
     path: 'POST /system/users-location/create',
     taken: [{ code: 0, data: 7, msg: '' }, { code: 200, data: null, msg: '' }],
-    refusals: [[{ code: 500, data: null, msg: '今日已打卡' }, '今日已打卡']],
+    refusals: [[{ code: 500, data: null, msg: '今日已打卡' }, '今日已打卡']] as Array<[unknown, string]>,
     errorBody: { code: 500, msg: '服务繁忙' },
   },
   {
@@ -45,7 +45,7 @@ const variants = [
     path: 'POST /biz/clockIn/add',
     taken: [{ code: 200, result: null, message: '添加成功！' }],
     // Code 0 is the main platform's success, not this one's.
-    refusals: [[{ code: 500, result: null, message: '打卡失败' }, '打卡失败'], [{ code: 0, result: null, message: '未知' }, '未知']],
+    refusals: [[{ code: 500, result: null, message: '打卡失败' }, '打卡失败'], [{ code: 0, result: null, message: '未知' }, '未知']] as Array<[unknown, string]>,
     errorBody: { code: 500, message: '服务繁忙' },
   },
 ] as const
