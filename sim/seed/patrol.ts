@@ -2,16 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db'
+import { timeText as stamp } from '../jc/clockIn'
 import { startOfDay } from '../main/patrol'
 import { seedPhotos } from './photos'
 import { addressOf, places } from './places'
 
 const MINUTE = 60000
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 const place = (i: number) => places[i % places.length]!
 
 /**

@@ -1,6 +1,6 @@
 // Patrol clock-in on the main platform: the record sent and today's list.
 import { call } from '@/common/call'
-import { asList, asRecord, failureBody } from '@/common/envelope'
+import { asList, asRecord, failureBody, type Platform, type Reply } from '@/common/envelope'
 import { timeText } from '@/common/tool'
 import { navigateBack, showModal } from '@/platform/runtime'
 import { logFail } from '@/common/log'
@@ -19,15 +19,24 @@ export function patrolState() {
 /** Said when a clock-in failed without any reply to show. */
 export const NO_CONNECTION = '网络异常，请稍后再试'
 
-/** The modal of a clock-in the platform did not take: its reason, or the failure's. */
-export async function refusedModal(o: { transport: boolean; msg: string; error: unknown }, textKey: 'msg' | 'message') {
-  const reason = o.transport ? failureBody(o.error)?.[textKey] : o.msg
-  await showModal({ title: '提示', content: typeof reason === 'string' && reason ? reason : NO_CONNECTION, showCancel: false })
+/** The reason an error reply gave, in the platform's own field, or our words when there was none. */
+export function failureText(error: unknown, platform: Platform): string {
+  const reason = failureBody(error)?.[platform === 'jc' ? 'message' : 'msg']
+  return typeof reason === 'string' && reason ? reason : NO_CONNECTION
 }
 
-/** After a clock-in the member is back on the menu. */
-export function backToMenu() {
+/**
+ * Sends one clock-in; true when the platform took it and the member is back on the menu. A
+ * refusal or failure shows its reason in a one-button modal and the screen keeps what was typed.
+ */
+export async function sendClockIn(what: string, platform: Platform, send: () => Promise<Reply>): Promise<boolean> {
+  const o = await call(what, send, { platform, loading: true, payloadOptional: true, refusalToast: false })
+  if (!o.ok) {
+    await showModal({ title: '提示', content: o.transport ? failureText(o.error, platform) : o.msg, showCancel: false })
+    return false
+  }
   navigateBack(1).catch((err) => logFail('返回', err))
+  return true
 }
 
 /** Stored paths without the places of photos whose upload failed. */
@@ -35,16 +44,7 @@ export const storedPaths = (pics: string) => pics.split(',').filter((p) => p !==
 
 export function patrolActions(state: EventState) {
   return {
-    /** Sends one clock-in; true when the platform took it (the screen is left), false otherwise. */
-    async set_patrol(record: PatrolPointForm): Promise<boolean> {
-      const o = await call('提交巡查', () => createPatrolPoint({ ...record, pics: storedPaths(record.pics) }), { loading: true, payloadOptional: true, refusalToast: false })
-      if (!o.ok) {
-        await refusedModal(o, 'msg')
-        return false
-      }
-      backToMenu()
-      return true
-    },
+    set_patrol: (record: PatrolPointForm) => sendClockIn('提交巡查', 'main', () => createPatrolPoint({ ...record, pics: storedPaths(record.pics) })),
 
     /** Appends page `patrolData.pageNo` of today's clock-ins; the screen resets the list and picks the page. */
     async get_patrolList(): Promise<void> {
