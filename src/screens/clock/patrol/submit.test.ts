@@ -6,7 +6,7 @@ vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).req
 vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest } = await import('@/testing/testSetup')
-const { fakeMain } = await import('@/testing/fakeMain')
+const { fakeMain, uploads } = await import('@/testing/fakeMain')
 const testing = await import('@/platform/testing')
 const { location } = await import('@/platform/location')
 const { localFiles } = await import('@/platform/files')
@@ -53,13 +53,20 @@ async function shoot(w: W, uploadPath: string, answer: unknown) {
   fakeMain.answers[uploadPath] = answer
   const before = grid(w).props('list') as Array<{ url: string }>
   const url = localFiles.current.register(new File(['photo'], `photo-${before.length}.png`, { type: 'image/png' }))
+  const sent = uploads.length
   grid(w).vm.$emit('complete', { status: 1, fileList: [...before, { url }] })
+  await vi.waitFor(() => expect([uploads.length, ui.loading]).toEqual([sent + 1, 0]))
   await testing.settle()
   return url
 }
 const submit = async (w: W) => {
   await w.find('.submit').trigger('click')
   await testing.settle(10)
+}
+/** Submits and waits for the record to reach the platform. */
+const submitted = async (w: W) => {
+  await submit(w)
+  await vi.waitFor(() => expect(fakeMain.lines().filter((l) => l === MAIN_CREATE || l === JC_ADD)).toHaveLength(1))
 }
 const remark = async (w: W, text: string) => w.find('textarea').setValue(text)
 const noPosition = { title: '没有获取到经纬度信息', content: '没有经纬度将无法提交，请打开手机GPS定位再试', showCancel: false, confirmText: '好的' }
@@ -75,7 +82,8 @@ describe('main-platform clock-in', () => {
     mounted?.wrapper.unmount()
     perms.granted.add(FINE)
     const again = await open(MainSubmit)
-    expect(again.find('.place-text').text()).toBe(POSITION)
+    // The fix arrives after a dynamic import of the coordinate conversion.
+    await vi.waitFor(() => expect(again.find('.place-text').text()).toBe(POSITION))
     expect(again.find('.name').text()).toBe('张伟')
     expect(again.find('.time').text()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
@@ -88,7 +96,7 @@ describe('main-platform clock-in', () => {
     const third = await shoot(w, UPLOAD, { code: 0, data: 'upload/c.png', msg: '' })
     grid(w).vm.$emit('remove', 1)
     await remark(w, '巡查正常')
-    await submit(w)
+    await submitted(w)
     expect(perms.requests).toEqual([FINE])
     expect(fakeMain.lines()).toEqual([MAIN_CREATE])
     expect(fakeMain.sent[0]?.body).toMatchObject({ comment: '巡查正常', pics: 'upload/a.png,upload/c.png', position: POSITION, userId: '1', imgList: [{ url: first }, { url: third }] })
@@ -117,7 +125,7 @@ describe('main-platform clock-in', () => {
   it('reads the position at submission when it was not granted on opening', async () => {
     const w = await open(MainSubmit)
     await remark(w, '巡查正常')
-    await submit(w)
+    await submitted(w)
     expect(fakeMain.sent[0]?.body).toMatchObject({ position: POSITION })
     expect(w.find('.place-text').text()).toBe(POSITION)
   })
@@ -128,7 +136,7 @@ describe('main-platform clock-in', () => {
     await shoot(w, UPLOAD, { code: 0, data: 'upload/a.png', msg: '' })
     await shoot(w, UPLOAD, new Error('Network Error'))
     await remark(w, '巡查正常')
-    await submit(w)
+    await submitted(w)
     expect(ui.toasts).toContainEqual({ title: '文件上传失败', icon: 'error', mask: true })
     expect(grid(w).props('list')).toHaveLength(2)
     expect(fakeMain.sent[0]?.body).toMatchObject({ comment: '巡查正常', pics: 'upload/a.png' })
@@ -148,7 +156,7 @@ describe('grassroots clock-in', () => {
       useUserStore().userInfo = { userId: '1', avatar: DEFAULT_AVATAR, ...info }
       const w = await open(JcSubmit)
       expect(w.find('.name').text()).toBe(shown)
-      expect(w.find('.place-text').text()).toBe(POSITION)
+      await vi.waitFor(() => expect(w.find('.place-text').text()).toBe(POSITION))
       expect(w.find('.avatar').attributes('src')).toBe(settings.images.patrolAvatar)
       mounted?.wrapper.unmount()
       mounted = undefined
@@ -162,7 +170,7 @@ describe('grassroots clock-in', () => {
     await shoot(w, UPLOAD, { code: 0, message: 'weapp/x/a.png', success: true })
     grid(w).vm.$emit('remove', 0)
     await remark(w, '巡查')
-    await submit(w)
+    await submitted(w)
     expect(fakeMain.lines()).toEqual([JC_ADD])
     expect(fakeMain.sent[0]?.body).toMatchObject({ image: '', remark: '巡查', address: POSITION, userId: '', imgList: [] })
   })
@@ -171,7 +179,7 @@ describe('grassroots clock-in', () => {
     const w = await open(JcSubmit)
     const url = await shoot(w, UPLOAD, { code: 0, message: 'weapp/x/a.png', success: true })
     await remark(w, '巡查')
-    await submit(w)
+    await submitted(w)
     expect(fakeMain.sent[0]?.body).toMatchObject({ image: 'weapp/x/a.png', imgList: [{ url }] })
   })
 
@@ -183,7 +191,7 @@ describe('grassroots clock-in', () => {
     expect(w.find('.place-text').text()).toBe('')
     await remark(w, '巡查')
     await submit(w)
-    expect(ui.modals).toEqual([noPosition])
+    await vi.waitFor(() => expect(ui.modals).toEqual([noPosition]))
     expect(fakeMain.sent).toEqual([])
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('巡查')
   })
