@@ -2,14 +2,13 @@
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, signIn, SIM_URL, PASSWORD, GRID_WORKER, SUPERVISOR } from './fixtures'
 import { device } from './device'
-import { solidPng as png } from '../sim/png'
+import { picture } from './pictures'
 
 const HANDLER = '13800000003' // 王强, 城管二级机构, first-level handling
 const PLACE = { latitude: 30.2463, longitude: 120.2102 }
 
 test.use({ geolocation: PLACE, permissions: ['geolocation'] })
 
-const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) })
 
 // The main platform, spoken to directly to prepare a case.
 async function api(token: string, method: string, path: string, body?: unknown) {

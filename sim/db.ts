@@ -64,6 +64,13 @@ CREATE TABLE jc_users (
 CREATE TABLE jc_modules (id INTEGER PRIMARY KEY, role TEXT NOT NULL, sort INTEGER NOT NULL, module_name TEXT NOT NULL, url TEXT NOT NULL, icon TEXT);
 CREATE TABLE jc_tasks (id INTEGER PRIMARY KEY, assignee TEXT NOT NULL, title TEXT NOT NULL, status INTEGER NOT NULL, create_time INTEGER NOT NULL);
 CREATE TABLE cm_accounts (username TEXT PRIMARY KEY, password_hash TEXT NOT NULL, nickname TEXT NOT NULL);
+CREATE TABLE patrol_points (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, date TEXT NOT NULL DEFAULT '', position TEXT NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL,
+  comment TEXT NOT NULL, pics TEXT NOT NULL DEFAULT '', create_time INTEGER NOT NULL);
+CREATE INDEX patrol_points_by_user ON patrol_points (user_id, create_time);
+CREATE TABLE jc_clock_ins (
+  id INTEGER PRIMARY KEY, username TEXT NOT NULL, clock_time TEXT NOT NULL DEFAULT '', address TEXT NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL,
+  remark TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', create_time INTEGER NOT NULL);
 `
 
 function dropAll(db: Db) {

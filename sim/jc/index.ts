@@ -3,6 +3,8 @@ import { guardPlatform, verifyPassword } from '../auth'
 import { fullUrl, type Sim } from '../context'
 import { jcOk, refuse } from '../envelope'
 import { asObject, optText, text, type Input } from '../params'
+import { registerClockIn } from './clockIn'
+import { registerJcUpload, serveJcFiles } from './files'
 
 interface JcUserRow { id: string; main_user_id: number | null; username: string; realname: string; phone: string; password_hash: string; org_code: string; roles: string }
 
@@ -68,5 +70,8 @@ export async function jcPlatform(app: FastifyInstance, sim: Sim) {
       const { n } = db.prepare(`SELECT count(*) AS n FROM jc_tasks WHERE assignee = ? AND status = 0`).get(request.memberId) as { n: number }
       return jcOk(n)
     })
+    registerJcUpload(scope, sim)
+    registerClockIn(scope, sim)
   }, { prefix: '/jeecg-boot' })
+  await serveJcFiles(app, sim)
 }

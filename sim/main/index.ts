@@ -6,6 +6,7 @@ import { registerContradictions } from './contradictions'
 import { registerEvents } from './events'
 import { registerFiles } from './files'
 import { registerMessages } from './messages'
+import { registerPatrol } from './patrol'
 import { registerRtc } from './rtc'
 import { registerSystem } from './system'
 import { registerTasks } from './tasks'
@@ -18,5 +19,6 @@ export async function mainPlatform(app: FastifyInstance, sim: Sim) {
     for (const register of [registerAuth, registerUsers, registerSystem, registerMessages, registerEvents, registerTasks, registerFiles, registerRtc, registerContradictions]) {
       register(scope, sim)
     }
+    registerPatrol(scope, sim)
   }, { prefix: '/admin-api' })
 }

@@ -6,6 +6,7 @@ import { seedEvents } from './events'
 import { seedMenus } from './menus'
 import { seedMessages } from './messages'
 import { seedNotices } from './notices'
+import { seedPatrol, writePatrolFiles } from './patrol'
 import { writeSeedFiles } from './photos'
 
 function seedConfig(db: Db) {
@@ -31,6 +32,7 @@ export { accountHashes }
  */
 export function seedAll(db: Db, filesDir: string, now: number, hashes: string[]) {
   writeSeedFiles(filesDir)
+  writePatrolFiles(filesDir)
   db.transaction(() => {
     seedDepts(db)
     seedAccounts(db, now, hashes)
@@ -43,5 +45,6 @@ export function seedAll(db: Db, filesDir: string, now: number, hashes: string[])
     const closedOf = (userId: number) =>
       (db.prepare(`SELECT id FROM events WHERE user_id = ? AND status IN (8, 9) ORDER BY id DESC`).get(userId) as { id: number }).id
     seedMessages(db, now, closedOf)
+    seedPatrol(db, now)
   })()
 }

@@ -55,6 +55,7 @@ const modules: Record<string, Module[]> = {
     ['基层待办', '/packages/event/pages/myTodo/myTodo?type=1', 'assets/menu-jc-todo.png'],
     ['基层案件', '/packages/event/pages/myTodo/myTodo?type=2', 'assets/menu-jc-todo.png'],
     ['消息列表', '/notice/pages/list-new', 'assets/menu-messages.png'],
+    ['巡查打卡', '/packages/clock/patrol/submit', 'assets/menu-patrol.png'],
   ],
 }
 

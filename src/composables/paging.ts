@@ -8,7 +8,7 @@ export interface PagedState {
   list: unknown[]
 }
 
-export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>) {
+export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>, allLoaded = '已加载全部消息') {
   const loading = ref(false)
 
   async function load() {
@@ -31,7 +31,7 @@ export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>
   function next() {
     if (loading.value || state.list.length === 0) return
     if (!state.more) {
-      showToast({ title: '已加载全部消息', icon: 'none', mask: true })
+      showToast({ title: allLoaded, icon: 'none', mask: true })
       return
     }
     state.pageNo += 1

@@ -11,7 +11,7 @@ export interface PictureForm {
   imgList: PictureItem[]
 }
 
-export type PathKey = 'pic' | 'pics'
+export type PathKey = 'pic' | 'pics' | 'image'
 
 function pathsOf(form: PictureForm, key: PathKey): string[] {
   const text = (form as unknown as Record<string, unknown>)[key]

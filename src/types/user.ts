@@ -4,6 +4,8 @@ export interface UserInfo {
   nickName?: string
   /** The profile's spelling of the nick name. */
   nickname?: string
+  /** The real name, where the platform fills it. */
+  realname?: string
   roleId?: string | number
   roleCode?: string
   avatar?: string

@@ -7,6 +7,7 @@ import { reportingActions } from './reporting'
 import { listActions } from './lists'
 import { detailActions } from './detail'
 import { noticeActions } from './notice'
+import { patrolActions } from './patrol'
 
 export const useEventStore = defineStore('event', () => {
   const state = reactive(createEventState())
@@ -17,5 +18,6 @@ export const useEventStore = defineStore('event', () => {
     ...listActions(state),
     ...detailActions(state),
     ...noticeActions(state),
+    ...patrolActions(state),
   }
 })

@@ -4,6 +4,7 @@ import { listState } from './lists'
 import { detailState } from './detail'
 import { workflowState } from './workflow'
 import { noticeState } from './notice'
+import { patrolState } from './patrol'
 
 export function createEventState() {
   return {
@@ -12,6 +13,7 @@ export function createEventState() {
     ...detailState(),
     ...workflowState(),
     ...noticeState(),
+    ...patrolState(),
   }
 }
 

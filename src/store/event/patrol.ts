@@ -1,0 +1,62 @@
+// Patrol clock-in on the main platform: the record sent and today's list.
+import { call } from '@/common/call'
+import { asList, asRecord, failureBody, type Platform, type Reply } from '@/common/envelope'
+import { timeText } from '@/common/tool'
+import { navigateBack, showModal } from '@/platform/runtime'
+import { logFail } from '@/common/log'
+import { createPatrolPoint, getPatrolPageToday } from '@/api/main/patrol'
+import { useUserStore } from '@/store/user'
+import type { PatrolPointForm, PatrolPointRecord } from '@/types/patrol'
+import { set_pic } from './reporting'
+import type { EventState } from './state'
+
+export function patrolState() {
+  return {
+    patrolData: { pageNo: 1, pageSize: 10, list: [] as PatrolPointRecord[], more: true },
+  }
+}
+
+/** Said when a clock-in failed without any reply to show. */
+export const NO_CONNECTION = '网络异常，请稍后再试'
+
+/** The reason an error reply gave, in the platform's own field, or our words when there was none. */
+export function failureText(error: unknown, platform: Platform): string {
+  const reason = failureBody(error)?.[platform === 'jc' ? 'message' : 'msg']
+  return typeof reason === 'string' && reason ? reason : NO_CONNECTION
+}
+
+/**
+ * Sends one clock-in; true when the platform took it and the member is back on the menu. A
+ * refusal or failure shows its reason in a one-button modal and the screen keeps what was typed.
+ */
+export async function sendClockIn(what: string, platform: Platform, send: () => Promise<Reply>): Promise<boolean> {
+  const o = await call(what, send, { platform, loading: true, payloadOptional: true, refusalToast: false })
+  if (!o.ok) {
+    await showModal({ title: '提示', content: o.transport ? failureText(o.error, platform) : o.msg, showCancel: false })
+    return false
+  }
+  navigateBack(1).catch((err) => logFail('返回', err))
+  return true
+}
+
+/** Stored paths without the places of photos whose upload failed. */
+export const storedPaths = (pics: string) => pics.split(',').filter((p) => p !== '').join(',')
+
+export function patrolActions(state: EventState) {
+  return {
+    set_patrol: (record: PatrolPointForm) => sendClockIn('提交巡查', 'main', () => createPatrolPoint({ ...record, pics: storedPaths(record.pics) })),
+
+    /** Appends page `patrolData.pageNo` of today's clock-ins; the screen resets the list and picks the page. */
+    async get_patrolList(): Promise<void> {
+      const { pageNo, pageSize } = state.patrolData
+      const userId = String(useUserStore().userInfo.userId ?? '')
+      const o = await call<Record<string, any>>('获取巡查记录', () => getPatrolPageToday({ pageNo, pageSize, userId }), { loading: true, accept: (d) => !!asRecord(d) })
+      if (!o.ok) return
+      const rows = asList<Record<string, unknown>>(o.payload.list)
+        .filter((r) => asRecord(r))
+        .map((r): PatrolPointRecord => ({ ...r, createTime_str: timeText(r.createTime), pic_list: set_pic(r.pics) }))
+      state.patrolData.list.push(...rows)
+      if (state.patrolData.list.length >= (Number(o.payload.total) || 0)) state.patrolData.more = false
+    },
+  }
+}
