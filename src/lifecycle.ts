@@ -22,6 +22,8 @@ export function restoreSignIn(): void {
   user.isLogin = LocalStore.get('isLogin', false) === true
   user.isAuth = LocalStore.get('isAuth', false) === true
   user.loginData = getRecord<LoginForm>('loginData')
+  // A remembered form was signed in with "记住密码" ticked; the silent sign-in must keep it.
+  user.isRemember = !!user.loginData.phoneNum
   const lence = LocalStore.get('lenceLogin', false)
   user.lenceLoginData = lence && typeof lence === 'object' ? (lence as LoginForm) : false
   jc.jc_userInfo = getRecord<JcUserInfo>('jcuserInfo')

@@ -29,11 +29,13 @@ const entry = (name: string, path = '/x') => ({ name, path, pic: '' })
 describe('menus', () => {
   it('drops the first entry of the main menu and flags the badge entries', async () => {
     const home = useHomeStore()
-    answer = () => ({ code: 0, data: [entry('头'), entry('消息', '/notice/pages/list-new'), entry('待办', '/event/pages/todoList-new/todoList-new?type=1')], msg: '' })
+    answer = () => ({ code: 0, data: [entry('头'), entry('消息', '/notice/pages/list-new'), entry('待办', '/event/pages/todoList-new/todoList-new?type=1'), entry('待办列表', '/event/pages/myTodo/myTodo?type=1'), entry('我的已办', '/event/pages/myTodo/myTodo?type=4')], msg: '' })
     await home.getMenu()
     expect(home.menuList.map((e) => [e.name, e.noticeShow, e.doneShow, e.doneShow2])).toEqual([
       ['消息', true, false, false],
       ['待办', false, true, false],
+      ['待办列表', false, true, false],
+      ['我的已办', false, false, false],
     ])
     answer = () => ({ code: 0, data: [entry('头')], msg: '' })
     await home.getMenu()

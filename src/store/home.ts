@@ -16,6 +16,8 @@ import { currentUser } from './session'
 
 export const MESSAGE_LIST_PATH = '/notice/pages/list-new'
 export const CITY_TODO_PATH = '/event/pages/todoList-new/todoList-new?type=1'
+// The to-do list screen that menus really open; the written path above names no screen.
+export const CITY_TODO_LIST_PATH = '/event/pages/myTodo/myTodo?type=1'
 export const JC_TODO_PATH = '/packages/event/pages/myTodo/myTodo?type=1'
 
 /** The list without every entry whose name occurred earlier in it. */
@@ -54,7 +56,7 @@ export const useHomeStore = defineStore('home', () => {
         path: text(e.path),
         pic: text(e.pic),
         noticeShow: e.path === MESSAGE_LIST_PATH,
-        doneShow: e.path === CITY_TODO_PATH,
+        doneShow: e.path === CITY_TODO_PATH || e.path === CITY_TODO_LIST_PATH,
         doneShow2: false,
       }))
     menuList.value = deWeightThree([...main, ...jcEntries])

@@ -84,6 +84,33 @@ describe('main sign-in', () => {
     expect(LocalStore.get('loginData')).toEqual({ phoneNum: '1', password: '2' })
   })
 
+  it('keeps a remembered form through a reload, its silent sign-in and a sign-out', async () => {
+    const { restoreSignIn } = await import('@/lifecycle')
+    let user = useUserStore()
+    user.isRemember = true
+    await user.user_APPLogin({ phone: '13800000002', password: 'pw', deviceId: '' })
+    // The reload: fresh stores filled from storage, then the silent sign-in with the stored credentials.
+    setActivePinia(createPinia())
+    await preloadLocalStore()
+    restoreSignIn()
+    user = useUserStore()
+    expect(user.isRemember).toBe(true)
+    const stored = user.lenceLoginData as { phoneNum: string; password: string }
+    await user.user_APPLogin({ phone: stored.phoneNum, password: stored.password, deviceId: '' })
+    await user.user_logout()
+    expect(user.isLogin).toBe(false)
+    expect(user.loginData).toEqual({ phoneNum: '13800000002', password: 'pw' })
+    expect(LocalStore.get('loginData')).toEqual({ phoneNum: '13800000002', password: 'pw' })
+  })
+
+  it('leaves the box unticked after a reload when nothing was remembered', async () => {
+    const { restoreSignIn } = await import('@/lifecycle')
+    await useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    setActivePinia(createPinia())
+    restoreSignIn()
+    expect(useUserStore().isRemember).toBe(false)
+  })
+
   it.each([
     ['gly', true],
     ['xx_gly_yy', true],
