@@ -1,12 +1,16 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { vantStyles } from './scripts/vantStyles'
+import { vantStyles, vantStyleEntries } from './scripts/vantStyles'
 
 export default defineConfig({
   plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
+  // Declared up front: a dependency found late makes the dev server reload the page.
+  optimizeDeps: {
+    include: ['vant', ...vantStyleEntries(), 'vue', 'vue-router', 'pinia', 'dayjs', 'dompurify', 'gcoord', 'leaflet', '@capacitor/core'],
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
 })

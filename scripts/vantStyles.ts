@@ -1,5 +1,5 @@
 // Loads the styles of just the Vant controls a module imports, instead of the whole kit's CSS.
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
@@ -20,6 +20,14 @@ const FUNCTION_HOME: Record<string, string> = {
   showImagePreview: 'image-preview',
   showNotify: 'notify',
   closeNotify: 'notify',
+}
+
+/** The style module of every control of the kit that has one. */
+export function vantStyleEntries(): string[] {
+  return readdirSync(vantEs)
+    .filter((dir) => existsSync(`${vantEs}${dir}/style/index.mjs`))
+    .sort()
+    .map((dir) => `vant/es/${dir}/style/index`)
 }
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
