@@ -30,10 +30,19 @@ export interface ChosenPlace {
   latitude: number
 }
 
+export interface ChooseOptions {
+  latitude?: number
+  longitude?: number
+  /** Open without asking for the device's position: at the given place, else the district centre. */
+  withoutDevicePosition?: boolean
+}
+
 export interface LocationService {
   getLocation(): Promise<GcjPosition>
   /** Resolves the confirmed place; rejects when the member cancels or it fails. */
-  chooseLocation(opts?: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
+  chooseLocation(opts?: ChooseOptions): Promise<ChosenPlace>
+  /** The chooser is a map of its own that needs no device position (the browser's). */
+  mapWithoutPosition?: boolean
 }
 
 export async function reverseGeocode(longitude: number, latitude: number): Promise<AddressParts> {
@@ -78,6 +87,7 @@ function browserLocation(): LocationService {
       const { openMapChooser } = await import('./mapChooser')
       return openMapChooser(opts)
     },
+    mapWithoutPosition: true,
   }
 }
 

@@ -3,7 +3,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { settings } from '@/settings'
-import { location, reverseGeocode, type ChosenPlace, positionText } from './location'
+import { location, reverseGeocode, type ChooseOptions, type ChosenPlace, positionText } from './location'
 
 // Where the map opens when neither the caller nor the device gives a position.
 const FALLBACK_CENTRE = { latitude: 30.246, longitude: 120.208 }
@@ -42,8 +42,9 @@ function ensureStyle() {
   document.head.appendChild(style)
 }
 
-async function startCentre(opts?: { latitude?: number; longitude?: number }) {
+async function startCentre(opts?: ChooseOptions) {
   if (Number.isFinite(opts?.latitude) && Number.isFinite(opts?.longitude)) return { latitude: opts!.latitude!, longitude: opts!.longitude! }
+  if (opts?.withoutDevicePosition) return FALLBACK_CENTRE
   try {
     const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no position in time')), POSITION_WAIT))
     const pos = await Promise.race([location.current.getLocation(), timeout])
@@ -55,7 +56,7 @@ async function startCentre(opts?: { latitude?: number; longitude?: number }) {
 
 const round = (n: number) => Math.round(n * 1e6) / 1e6
 
-export async function openMapChooser(opts?: { latitude?: number; longitude?: number }): Promise<ChosenPlace> {
+export async function openMapChooser(opts?: ChooseOptions): Promise<ChosenPlace> {
   if (open) throw new Error('map chooser already open')
   open = true
   ensureStyle()

@@ -10,5 +10,5 @@ export {
   hideTabBar,
   stopPullDownRefresh,
 } from './navigation'
-export { showToast, showModal, showLoading, hideLoading } from './ui'
+export { showToast, showModal, showLoading, hideLoading, modalsClosed } from './ui'
 export { emit, on, off } from './bus'

@@ -64,6 +64,17 @@ const vantUi: Ui = {
 
 export const ui: { current: Ui } = { current: vantUi }
 export const showToast = (o: ToastOptions) => ui.current.showToast(o)
-export const showModal = (o: ModalOptions) => ui.current.showModal(o)
+// Modals still open, so that a step can wait until the member has read them.
+const openModals = new Set<Promise<unknown>>()
+export const showModal = (o: ModalOptions) => {
+  const shown = ui.current.showModal(o)
+  const closed = shown.catch(() => undefined).finally(() => openModals.delete(closed))
+  openModals.add(closed)
+  return shown
+}
+/** Resolves once every modal shown so far has been closed. */
+export async function modalsClosed(): Promise<void> {
+  while (openModals.size) await Promise.all([...openModals])
+}
 export const showLoading = (o?: { title?: string; mask?: boolean }) => ui.current.showLoading(o)
 export const hideLoading = () => ui.current.hideLoading()

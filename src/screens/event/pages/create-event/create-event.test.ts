@@ -69,6 +69,64 @@ describe('position choice', () => {
   })
 })
 
+describe('position choice in the browser, whose chooser is a map of its own', () => {
+  const LOC = 'android.permission.ACCESS_FINE_LOCATION'
+
+  it.each([
+    ['refused for good: the settings prompt first', { granted: [], deniedPresent: [], deniedAlways: [LOC] }, ['操作权限已被拒绝，请手动前往设置']],
+    ['refused for now', { granted: [], deniedPresent: [LOC], deniedAlways: [] }, []],
+  ])('still picks the place by hand when %s', async (_n, answer, prompts) => {
+    const fake = testing.installFakeLocation({ longitude: 0, latitude: 0, address: {} }, PLACE)
+    fake.mapWithoutPosition = true
+    const order: string[] = []
+    const choose = vi.spyOn(fake, 'chooseLocation').mockImplementation(async () => (order.push('chooser'), PLACE))
+    const shown = ui.showModal
+    ui.showModal = async (o) => (order.push(String(o.content)), shown(o))
+    perms.answers[LOC] = answer
+    ui.answers = [{ confirm: false, cancel: true }]
+    const w = await open()
+    await cell(w, '事发地点').trigger('click')
+    await testing.settle()
+    expect(order).toEqual([...prompts, 'chooser'])
+    expect(choose).toHaveBeenCalledWith({ withoutDevicePosition: true })
+    expect(useEventStore().eventInfo).toMatchObject({ area: PLACE.address, twogrid: '120.2102,30.2463' })
+  })
+
+  it('opens at the earlier place of the form when there is one', async () => {
+    const fake = testing.installFakeLocation({ longitude: 0, latitude: 0, address: {} }, PLACE)
+    fake.mapWithoutPosition = true
+    const choose = vi.spyOn(fake, 'chooseLocation')
+    perms.answers[LOC] = { granted: [], deniedPresent: [LOC], deniedAlways: [] }
+    useEventStore().eventInfo.twogrid = '120.1,30.3'
+    const w = await open()
+    await cell(w, '事发地点').trigger('click')
+    await testing.settle()
+    expect(choose).toHaveBeenCalledWith({ longitude: 120.1, latitude: 30.3, withoutDevicePosition: true })
+  })
+})
+
+describe('pickers', () => {
+  it.each([
+    ['案件大类', {}, '请先选择案件类型'],
+    ['案件小类', { type: '1', type_str: '部件类' }, '请先选择案件大类'],
+  ])('%s before the level above it is chosen says so and opens no picker', async (title, form, toast) => {
+    Object.assign(useEventStore().eventInfo, form)
+    const w = await open()
+    await cell(w, title).trigger('click')
+    await testing.settle()
+    expect(ui.toasts).toEqual([{ title: toast, icon: 'none', mask: true }])
+    expect(document.querySelector('.van-picker')).toBeNull()
+  })
+
+  it('carries the field name as the picker title', async () => {
+    useHomeStore().dictData = { biz_event_type: [{ value: '1', text: '部件类' }] }
+    const w = await open()
+    await cell(w, '案件类型').trigger('click')
+    await testing.settle()
+    expect(document.querySelector('.van-picker__title')?.textContent).toBe('案件类型')
+  })
+})
+
 describe('submitting', () => {
   function fill() {
     Object.assign(useEventStore().eventInfo, { descreption: '井盖破损', type: '1', type_str: '部件类', category: 'A01001', category_str: '市容环境', categoryS: 'A01001001', categoryS_str: '道路不洁', deptId: 14, eventGrid: '云岫区/岫山街道', area: PLACE.address, twogrid: '120.2,30.2' })
