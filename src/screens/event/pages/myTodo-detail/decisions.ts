@@ -44,6 +44,11 @@ export function decisionButtons(detail: Partial<CityEvent>, type: unknown, roleC
   }
 }
 
+/** The name of the decision button that wrote this operation code, for the event and role; '' when none did. */
+export function decisionName(detail: Partial<CityEvent> | null | undefined, code: number, roleCode: unknown): string {
+  return decisionButtons(detail ?? {}, 1, roleCode).find((b) => b.code === code)?.text ?? ''
+}
+
 /** The supervision switch: for supervisors on the case and supervision lists, while the event is open. */
 export function showSupervise(detail: Partial<CityEvent>, type: unknown, canSupervise: unknown): boolean {
   const status = Number(detail.status)

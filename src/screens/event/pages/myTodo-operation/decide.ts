@@ -38,12 +38,15 @@ export function delayDays(value: unknown): number | '' {
   return typeof n === 'number' && Number.isFinite(n) ? n : ''
 }
 
+/** Whether this operation code is sent only with a picture. */
+export const picturesRequired = (code: number) => code !== DELAY && code !== Operation.AssignSecond
+
 const hasTask = (task: ApprovalRecord | undefined) => task?.id !== undefined && task.id !== null && task.id !== ''
 
 /** The first reason not to send yet, in the fixed order; undefined when the decision can go. */
 export function decisionProblem(code: number, form: DecisionForm, task: ApprovalRecord | undefined): string | undefined {
   if (!form.description && code !== DELAY) return '请填写处置意见'
-  if (!form.pics && code !== DELAY && code !== Operation.AssignSecond) return '请先上传图片'
+  if (!form.pics && picturesRequired(code)) return '请先上传图片'
   if (!form.description && code === DELAY) return '请填写延期原因'
   if (form.delayDay === '' && code === DELAY) return '请填写延期时间'
   // Only the member's own open task of this event is ever decided.

@@ -51,6 +51,32 @@ describe('operation screen', () => {
     expect(w.findAll('.van-radio').map((r) => r.text())).toEqual(['刘洋', '杨帆'])
   })
 
+  it.each([
+    [1, 0, 'gly', '直接立案', true],
+    [2, 1, 'gly', '驳回', true],
+    [4, 2, 'gly', '分派', true],
+    [5, 3, 'cgejjg', '分派', false],
+    [6, 3, 'sjjg', '处置', true],
+    [7, 4, 'gly', '驳回', true],
+  ])('code %s at status %s (%s) is titled with its decision and the case number; picture mark %s', async (code, status, role, name, marked) => {
+    useEventStore().todoDetail = { id: 42, processInstanceId: 'p42', number: 'YX20261223001', status, izHangUp: 0 }
+    fakeMain.answers['/system/post/listByPostCode'] = ok([])
+    const w = await open(code, role)
+    expect(w.find('.decision-name').text()).toBe(name)
+    expect(w.find('.decision-number').text()).toBe('事件编号：YX20261223001')
+    const pictures = w.findAll('.form-card-title').find((t) => t.text().startsWith('处置图片'))!
+    expect(pictures.find('.req').exists()).toBe(marked)
+  })
+
+  it('shows each candidate with the department beside the name', async () => {
+    fakeMain.answers['/system/post/listByPostCode'] = ok([{ id: 5, name: '刘洋', deptName: '城管执法一中队' }, { id: 7, name: '杨帆' }])
+    const w = await open(4)
+    expect(w.findAll('.van-radio').map((r) => [r.find('.candidate-name').text(), r.find('.candidate-dept').exists() ? r.find('.candidate-dept').text() : ''])).toEqual([
+      ['刘洋', '城管执法一中队'],
+      ['杨帆', ''],
+    ])
+  })
+
   it('a delay shows only its reason and length, from the delay dictionary', async () => {
     useHomeStore().dictData = { biz_event_delay_time: [{ value: '3', text: '3天' }] }
     const w = await open(9)
