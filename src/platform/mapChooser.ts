@@ -3,6 +3,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { settings } from '@/settings'
+import { openBackLayer } from './navigation'
 import { location, reverseGeocode, type ChooseOptions, type ChosenPlace, positionText } from './location'
 
 // Where the map opens when neither the caller nor the device gives a position.
@@ -106,8 +107,9 @@ export async function openMapChooser(opts?: ChooseOptions): Promise<ChosenPlace>
 
   const answer = new Promise<ChosenPlace>((resolve, reject) => {
     const close = () => {
+      if (done) return
       done = true
-      window.removeEventListener('popstate', onBack)
+      forget()
       map?.remove()
       root.remove()
       open = false
@@ -116,7 +118,8 @@ export async function openMapChooser(opts?: ChooseOptions): Promise<ChosenPlace>
       close()
       reject(new Error('cancelled'))
     }
-    window.addEventListener('popstate', onBack)
+    // Browser back cancels the chooser and stays on the screen.
+    const forget = openBackLayer(onBack)
     q<HTMLButtonElement>('.mc-cancel').addEventListener('click', onBack)
     ok.addEventListener('click', () => {
       if (!place) return

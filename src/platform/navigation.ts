@@ -117,6 +117,24 @@ function sync(to: RouteLocationNormalized) {
   waiters.forEach((w) => w())
 }
 
+// Layers over the top screen (an image preview, the map chooser). Browser back closes the top
+// layer and stays on the screen; a move to another screen closes them all.
+const layers: Array<() => void> = []
+
+/** Registers an open layer with its close; the returned function forgets it once it has closed. */
+export function openBackLayer(close: () => void): () => void {
+  const entry = () => close()
+  layers.push(entry)
+  return () => {
+    const i = layers.indexOf(entry)
+    if (i >= 0) layers.splice(i, 1)
+  }
+}
+
+function closeLayers() {
+  while (layers.length) layers.pop()!()
+}
+
 // In tests there is no browser history; positions are counted here instead.
 let memoryMode = false
 let memoryPosition = 0
@@ -131,6 +149,13 @@ export function createAppRouter(opts: { memory?: boolean } = {}): Router {
       ...routeTable.map((r) => ({ path: '/' + r.route, component: Blank, meta: { row: r } })),
       { path: '/:rest(.*)*', redirect: appDefaults.entry },
     ],
+  })
+  // Our own moves close the layers first, so a layer still open here means the browser's back.
+  router.beforeEach(() => {
+    const top = layers.pop()
+    if (!top) return true
+    top()
+    return false
   })
   router.afterEach((to, _from, failure) => {
     if (!failure) sync(to)
@@ -162,6 +187,7 @@ export function resolveUrl(url: string): string {
 
 async function goBy(delta: number) {
   const r = requireRouter()
+  closeLayers()
   const settled = waitSettle()
   if (memoryMode) memoryPosition -= delta
   r.go(-delta)
@@ -170,6 +196,7 @@ async function goBy(delta: number) {
 
 async function pushOrReplace(url: string, replace: boolean) {
   const r = requireRouter()
+  closeLayers()
   if (memoryMode && !replace) memoryPosition += 1
   const result = await (replace ? r.replace(url) : r.push(url))
   if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) {

@@ -7,6 +7,7 @@ const sent: string[] = []
 let logoutBody: unknown = { code: 0, data: true, msg: '' }
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/common/socket', () => ({ initSocket: () => undefined, closeSocket: () => undefined }))
+vi.mock('@/common/guardedNavigation', () => ({ guardedNavigate: vi.fn(async () => undefined) }))
 
 const { default: My } = await import('./my.vue')
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/platform/testing')
@@ -14,6 +15,7 @@ const { useUserStore } = await import('@/store/user')
 const { LocalStore } = await import('@/common/localStore')
 const { profileValues } = await import('./profileRows')
 const { fakeMain } = await import('@/testing/fakeMain')
+const { guardedNavigate } = await import('@/common/guardedNavigation')
 
 let pinia: Pinia
 let ui: ReturnType<typeof installFakeUi>
@@ -113,6 +115,14 @@ describe('signed-in face', () => {
     return user
   }
   const versionRow = (w: ReturnType<typeof open>) => w.find('.version-row')
+
+  it('opens the profile screen from the avatar and name', async () => {
+    signedIn()
+    const w = open()
+    await w.find('.profile-avatar').trigger('click')
+    await w.find('.profile-name').trigger('click')
+    expect(vi.mocked(guardedNavigate).mock.calls).toEqual([['/mine/pages/myInfo/myInfo'], ['/mine/pages/myInfo/myInfo']])
+  })
 
   it('opens the deregistration dialog at the seventh tap on "app版本"; cancel starts the count again', async () => {
     signedIn()
