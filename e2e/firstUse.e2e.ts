@@ -67,6 +67,8 @@ test('"记住密码" brings phone and password back after a reload and a sign-ou
   await page.reload()
   await expect(page.locator('.menu .cell').first()).toBeVisible()
   await expect.poll(async () => (await sim.requests({ path: '/admin-api/system/auth/appLogin' })).length).toBe(2)
+  // The silent sign-in has finished once it loads the profile again.
+  await expect.poll(async () => (await sim.requests({ path: '/admin-api/system/user/profile/get-by-id' })).length).toBe(2)
   await page.locator('.app-tabbar').getByText('我的').click()
   await page.getByText('退出登录').click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
