@@ -17,7 +17,7 @@ import { mainPlatform } from './main'
 import { registerPush } from './push'
 import { accountHashes, seedAll } from './seed'
 import { DEMO_PASSWORD } from './seed/password'
-import { registerSocket, SocketHub } from './socket'
+import { MAX_FRAME_BYTES, registerSocket, SocketHub } from './socket'
 import { registerWeb } from './web'
 
 export interface SimOptions {
@@ -39,7 +39,7 @@ export interface SimOptions {
 export interface RunningSim {
   url: string
   port: number
-  /** Sends a text frame to a member's message socket (and to every connection not bound to a member). */
+  /** Sends a text frame to a member's message sockets. */
   sendToUser(userId: string | number, text: string): number
   close(): Promise<void>
 }
@@ -66,9 +66,10 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
-  const sockets = new SocketHub()
   const tokenTtl = opts.tokenTtl ?? 86400
-  const sim: Sim = { db, tokens: new Tokens(db, tokenTtl), defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}` }
+  const tokens = new Tokens(db, tokenTtl)
+  const sockets = new SocketHub(tokens)
+  const sim: Sim = { db, tokens, defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}` }
 
   // JSON bodies: an empty one reads as absent (a PUT without body still says JSON), a broken one is refused.
   app.removeContentTypeParser(['application/json'])
@@ -98,7 +99,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   })
   // The full client-side name is kept so that a name climbing folders can be seen and refused.
   await app.register(multipart, { preservePath: true, limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20, parts: 30, fieldSize: 4096 } })
-  await app.register(websocket)
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   // Before the platforms, so that its recording hook sees every route.
   if (opts.testControl) registerControl(app, sim)
   registerSocket(app, sockets, sim.tokens, log)

@@ -30,6 +30,7 @@ export function registerAuth(app: FastifyInstance, sim: Sim) {
   app.post('/system/auth/logout', { config: { open: true } }, async (request) => {
     const token = credential('main', request)
     if (token) tokens.revoke('main', token)
+    if (token) sim.sockets.closeToken(token)
     return mainOk(true)
   })
 }

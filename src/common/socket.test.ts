@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MessageSocket, closeSocket, initSocket, sendMsg } from './socket'
 import { bus } from '@/platform/bus'
+import { installMemoryStorage } from '@/platform/testing'
+import { LocalStore } from './localStore'
 
 class FakeSocket {
   static all: FakeSocket[] = []
@@ -25,6 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   FakeSocket.all = []
   vi.stubGlobal('WebSocket', FakeSocket)
+  installMemoryStorage()
 })
 afterEach(() => {
   closeSocket()
@@ -99,5 +102,18 @@ describe('message socket', () => {
   it('fails to send without a connection, and closing without one does nothing', async () => {
     closeSocket()
     await expect(sendMsg({ a: 1 })).rejects.toThrow()
+  })
+
+  it('names the current main token in the address, and a reconnect after a new sign-in uses the new one', () => {
+    LocalStore.set('token', 'first token')
+    initSocket()
+    expect(FakeSocket.all[0]!.url).toBe(`${MessageSocket.url}?token=first%20token`)
+    FakeSocket.all[0]!.onopen!()
+    LocalStore.set('token', 'second')
+    FakeSocket.all[0]!.onclose!()
+    vi.advanceTimersByTime(3000)
+    expect(FakeSocket.all[1]!.url).toBe(`${MessageSocket.url}?token=second`)
+    initSocket()
+    expect(FakeSocket.all[2]!.url).toBe(`${MessageSocket.url}?token=second`)
   })
 })

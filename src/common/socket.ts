@@ -2,6 +2,7 @@
 // interpreted here: each one is published on the bus as "message".
 import { settings } from '@/settings'
 import { emit } from '@/platform/bus'
+import { LocalStore } from './localStore'
 import { logFail, logOk } from './log'
 
 type Timer = ReturnType<typeof setInterval>
@@ -32,6 +33,12 @@ function detach(ws: WebSocket) {
   ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
 }
 
+/** The socket address with the main access token as the query parameter `token`. */
+export function socketAddress(url: string, token: string): string {
+  if (!token) return url
+  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
+}
+
 export function initSocket(): void {
   // One connection per device: an open one is closed first, so frames are never published twice.
   const old = S.socketExamples
@@ -47,8 +54,9 @@ export function initSocket(): void {
   }
   S.isInitiative = false
   try {
-    // A browser socket carries no custom headers; the platform reads none.
-    S.socketExamples = new WebSocket(S.url)
+    // A browser socket carries no custom headers: the member's token travels in the query, and
+    // is read afresh on every attempt so a reconnect after a new sign-in uses the new one.
+    S.socketExamples = new WebSocket(socketAddress(S.url, String(LocalStore.get('token', '') || '')))
     S.isCreate = true
     createSocket()
   } catch (err) {
