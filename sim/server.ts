@@ -15,6 +15,7 @@ import { describeError, Refusal, sendFailure } from './envelope'
 import { jcPlatform } from './jc'
 import { mainPlatform } from './main'
 import { registerPush } from './push'
+import { registerRtcSignal } from './rtcSignal'
 import { accountHashes, seedAll } from './seed'
 import { DEMO_PASSWORD } from './seed/password'
 import { MAX_FRAME_BYTES, registerSocket, SocketHub } from './socket'
@@ -107,6 +108,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   await jcPlatform(app, sim)
   await cmPlatform(app, sim)
   registerPush(app, sim)
+  registerRtcSignal(app, sim)
   await registerWeb(app, sim)
 
   await app.listen({ port: opts.port ?? 48080, host })

@@ -1,17 +1,17 @@
 // Launch and show steps of the application.
 import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
-import { parseJsonOr } from '@/common/json'
 import { settings } from '@/settings'
 import { push } from '@/platform/push'
 import { androidServices } from '@/platform/androidServices'
 import { appPackage } from '@/platform/package'
-import { hideLoading, on, showLoading, showModal, showToast } from '@/platform/runtime'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/runtime'
 import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
 import { silentSignIn } from '@/store/session'
 import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
+import { parseCallMessage, registerCallListeners } from '@/callListeners'
 
 /** Step 1: both sign-in stores from storage, before anything else runs. */
 export function restoreSignIn(): void {
@@ -32,33 +32,7 @@ export function restoreSignIn(): void {
 
 export const LOCATION_CHECK_MS = 600000
 export const WAKE_LOCK_TAG = 'ANY_NAME'
-const CONNECTED_FRAME = '连接成功'
-
-/** The call message a socket frame carries, or undefined for anything else. */
-export function parseCallMessage(text: unknown): Record<string, any> | undefined {
-  if (typeof text !== 'string' || text === CONNECTED_FRAME) return undefined
-  const m = parseJsonOr(text, undefined)
-  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, any>) : undefined
-}
-
-let listening = false
-
-/** The three application-wide call listeners, once for the life of the process. */
-export function registerCallListeners(): void {
-  if (listening) return
-  listening = true
-  on('message', (text: unknown) => {
-    const m = parseCallMessage(text)
-    if (!m) return
-    const me = String(useUserStore().userInfo.userId ?? '')
-    if (m.callType === 1 && me !== '' && String(m.userId) === me) {
-      // The call screen answers invitations once calls are built; until then this is all it does.
-      logOk('来电邀请（通话功能未接入，未打开通话界面）', m)
-    }
-  })
-  on('APPHangUp', (message: unknown) => logOk('挂断消息（通话功能未接入，未上报）', message))
-  on('sendCall', (value: unknown) => logOk('呼叫状态（通话功能未接入）', value))
-}
+export { parseCallMessage, registerCallListeners }
 
 /** The fine-location flag, and the position check when it is granted to a signed-in member. */
 export async function locationTick(): Promise<void> {

@@ -36,6 +36,9 @@ export const settings = {
     password: read('VITE_CM_SERVICE_PASSWORD'),
   },
   rtcAppKey: read('VITE_RTC_APP_KEY'),
+  rtcSignalUrl: read('VITE_RTC_SIGNAL_URL'),
+  /** JSON list of RTCIceServer records; empty: host candidates only (same network). */
+  rtcIceServers: read('VITE_RTC_ICE_SERVERS'),
   geocoderUrl: read('VITE_GEOCODER_URL'),
   mapTileUrl: read('VITE_MAP_TILE_URL'),
   /** Web pages by `type` of the web page screen; 0 has none. */

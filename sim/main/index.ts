@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { guardPlatform } from '../auth'
 import type { Sim } from '../context'
+import { registerAddrBook } from './addrBook'
 import { registerAuth } from './auth-routes'
 import { registerContradictions } from './contradictions'
 import { registerEvents } from './events'
@@ -16,7 +17,7 @@ import { registerUsers } from './users'
 export async function mainPlatform(app: FastifyInstance, sim: Sim) {
   await app.register(async (scope) => {
     guardPlatform(scope, 'main', sim.tokens)
-    for (const register of [registerAuth, registerUsers, registerSystem, registerMessages, registerEvents, registerTasks, registerFiles, registerRtc, registerContradictions]) {
+    for (const register of [registerAuth, registerUsers, registerSystem, registerMessages, registerEvents, registerTasks, registerFiles, registerRtc, registerContradictions, registerAddrBook]) {
       register(scope, sim)
     }
     registerPatrol(scope, sim)
