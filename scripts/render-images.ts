@@ -47,6 +47,9 @@ const pictures: Picture[] = [
   sq('public/notice/static/notice1.png', 160),
   sq('public/notice/static/notice2.png', 160),
   sq('public/mine/static/link.png', 120),
+  ...['default-1', 'default-2', 'movie', 'voice'].map((n) => sq(`public/packages/other/static/${n}.png`, 96)),
+  sq('public/packages/RTC/static/images/user_icon.png', 200),
+  ...['mute', 'mute_on', 'camera_on', 'camera_off', 'switch_camera', 'hangup', 'dialing'].map((n) => sq(`public/packages/RTC/static/images/${n}.png`, 144)),
   // simulator
   { out: `${A}/banner.png`, w: 750, h: 400 },
   { out: `${A}/login-bg.png`, w: 750, h: 1624 },
