@@ -1,6 +1,7 @@
 // The address book's loads and the signalling of calls: the outgoing invitation loop and the
 // acceptance of an incoming invitation.
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import { getDeptTree, getNickname, searchUsers, type UserSearchQuery } from '@/api/main/addr'
 import { sendCall } from '@/api/main/rtc'
 import { call, payloadOf } from '@/common/call'
@@ -55,7 +56,7 @@ export const useAddrStore = defineStore('addr', {
       const timer = setInterval(() => {
         if (!this.sendCall_status) {
           clearInterval(timer)
-          if (this.sendCall_timer === timer) this.sendCall_timer = undefined
+          if (toRaw(this.sendCall_timer) === timer) this.sendCall_timer = undefined
           return
         }
         this.sendCall_fun({ channelName: request.channelName, userId: request.userId }).catch(() => undefined)
@@ -65,7 +66,7 @@ export const useAddrStore = defineStore('addr', {
     },
 
     stopInviting(): void {
-      if (this.sendCall_timer) clearInterval(this.sendCall_timer)
+      if (this.sendCall_timer) clearInterval(toRaw(this.sendCall_timer))
       this.sendCall_timer = undefined
     },
 
