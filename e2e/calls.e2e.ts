@@ -1,0 +1,69 @@
+// A video call between two members signed in on two browsers, on Chromium's fake camera and microphone.
+import type { Page } from '@playwright/test'
+import { test, expect, signIn, GRID_WORKER, SUPERVISOR } from './fixtures'
+import { device } from './device'
+
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROME_PATH,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required',
+      ...(asRoot ? ['--no-sandbox'] : [])],
+  },
+})
+
+const INVITE = '/admin-api/biz/rtrc/sendCall'
+
+/** The remote video's width and play position, or zeros while there is none. */
+const remote = (page: Page) => page.locator('video.remote').evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, time: v.currentTime })).catch(() => ({ width: 0, time: 0 }))
+
+test('the supervisor calls the grid worker from the address book; both see each other until the grid worker hangs up', async ({ browser, sim }) => {
+  test.setTimeout(90000)
+  const member = async () => {
+    const context = await browser.newContext({ ...device, baseURL: process.env.E2E_BASE_URL, permissions: ['camera', 'microphone'] })
+    return context.newPage()
+  }
+  const caller = await member()
+  const callee = await member()
+  await signIn(callee, GRID_WORKER)
+  await signIn(caller, SUPERVISOR)
+
+  await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
+  await expect(caller.locator('.crumb')).toHaveText(['岫川区(9人)'])
+  await caller.getByPlaceholder('人名查询').fill('张伟')
+  await caller.getByPlaceholder('人名查询').press('Enter')
+  await expect(caller.locator('.row.person .name')).toHaveText(['张伟'])
+  await caller.locator('img[alt="视频通话"]').click()
+  await expect(caller).toHaveURL(/\/packages\/RTC\/rtc$/)
+  await expect(caller.locator('.call')).toContainText('张伟')
+
+  // The first invitation comes 3 s after dialling; the grid worker's phone rings with the caller's name.
+  await expect(callee).toHaveURL(/\/packages\/RTC\/rtc$/, { timeout: 10000 })
+  await expect(callee.locator('.call .name')).toHaveText('李敏')
+  await expect(callee.locator('img[alt="拒绝"]')).toBeVisible()
+  await callee.waitForTimeout(700) // the engine is set up half a second after the screen opens
+  await callee.locator('img[alt="接听"]').click()
+  await expect(callee.locator('img[alt="挂断"]')).toBeVisible()
+
+  for (const page of [caller, callee]) {
+    await expect.poll(async () => (await remote(page)).width, { timeout: 15000 }).toBeGreaterThan(0)
+    const before = (await remote(page)).time
+    await expect.poll(async () => (await remote(page)).time, { timeout: 5000 }).toBeGreaterThan(before)
+    await expect(page.locator('.call .name')).toHaveCount(0)
+  }
+
+  await callee.locator('img[alt="挂断"]').click()
+  await expect(callee).toHaveURL(/\/pages\/index\/index$/)
+  await expect(caller).toHaveURL(/\/packages\/other\/pages\/addrBook\/index$/, { timeout: 15000 })
+  const hangUps = await sim.requests({ path: '/admin-api/biz/rtrc/sendHandUp', method: 'POST' })
+  expect(hangUps.map((r) => r.body)).toEqual([{ userId: '2', callType: 2, channelName: 'channel-xiuchuan-2' }])
+
+  // No invitation follows the call.
+  const invitations = (await sim.requests({ path: INVITE, method: 'POST' })).length
+  expect(invitations).toBeGreaterThan(0)
+  await caller.waitForTimeout(4000)
+  expect(await sim.requests({ path: INVITE, method: 'POST' })).toHaveLength(invitations)
+  const pushes = await sim.requests({ path: '/push-relay/push', method: 'POST' })
+  expect(pushes.length).toBe(invitations)
+})
