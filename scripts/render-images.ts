@@ -61,6 +61,7 @@ const pictures: Picture[] = [
   { out: `${A}/cockpit-top.png`, w: 750, h: 360 },
   ...cockpitGlyphs.map((n) => sq(`${A}/cockpit-${n}.png`, 80)),
   { out: `${A}/video-poster.png`, w: 640, h: 360 },
+  ...[1, 2, 3].map((i) => sq(`${A}/avatar-${i}.png`, 120)),
   ...[1, 2, 3, 4, 5, 6].map((i) => ({ out: `${A}/sample-${i}.png`, w: 800, h: 600 })),
   ...androidPictures(),
 ];

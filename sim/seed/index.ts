@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { accountHashes, seedAccounts } from './accounts'
+import { seedAvatars } from './avatars'
 import { seedDepts } from './depts'
 import { seedDicts } from './dicts'
 import { seedEvents } from './events'
@@ -36,6 +37,7 @@ export function seedAll(db: Db, filesDir: string, now: number, hashes: string[])
   db.transaction(() => {
     seedDepts(db)
     seedAccounts(db, now, hashes)
+    seedAvatars(db)
     seedDicts(db)
     seedMenus(db)
     seedConfig(db)
