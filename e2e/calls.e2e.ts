@@ -1,5 +1,5 @@
 // A video call between two members signed in on two browsers, on Chromium's fake camera and microphone.
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { test, expect, signIn, GRID_WORKER, SUPERVISOR } from './fixtures'
 import { device } from './device'
 
@@ -18,8 +18,7 @@ const INVITE = '/admin-api/biz/rtrc/sendCall'
 /** The remote video's width and play position, or zeros while there is none. */
 const remote = (page: Page) => page.locator('video.remote').evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, time: v.currentTime })).catch(() => ({ width: 0, time: 0 }))
 
-test('the supervisor calls the grid worker from the address book; both see each other until the grid worker hangs up', async ({ browser, sim }) => {
-  test.setTimeout(90000)
+async function signedIn(browser: Browser) {
   const member = async () => {
     const context = await browser.newContext({ ...device, baseURL: process.env.E2E_BASE_URL, permissions: ['camera', 'microphone'] })
     return context.newPage()
@@ -28,6 +27,26 @@ test('the supervisor calls the grid worker from the address book; both see each 
   const callee = await member()
   await signIn(callee, GRID_WORKER)
   await signIn(caller, SUPERVISOR)
+  return { caller, callee }
+}
+
+/** The supervisor dials the grid worker, who answers; resolves once both see the other's video. */
+async function inCall(browser: Browser) {
+  const { caller, callee } = await signedIn(browser)
+  await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
+  await caller.getByPlaceholder('人名查询').fill('张伟')
+  await caller.getByPlaceholder('人名查询').press('Enter')
+  await caller.locator('img[alt="视频通话"]').click()
+  await expect(callee).toHaveURL(/\/packages\/RTC\/rtc$/, { timeout: 10000 })
+  await callee.waitForTimeout(700)
+  await callee.locator('img[alt="接听"]').click()
+  for (const page of [caller, callee]) await expect.poll(async () => (await remote(page)).width, { timeout: 15000 }).toBeGreaterThan(0)
+  return { caller, callee }
+}
+
+test('the supervisor calls the grid worker from the address book; both see each other until the grid worker hangs up', async ({ browser, sim }) => {
+  test.setTimeout(90000)
+  const { caller, callee } = await signedIn(browser)
 
   await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
   await expect(caller.locator('.crumb')).toHaveText(['岫川区(9人)'])
@@ -66,4 +85,14 @@ test('the supervisor calls the grid worker from the address book; both see each 
   expect(await sim.requests({ path: INVITE, method: 'POST' })).toHaveLength(invitations)
   const pushes = await sim.requests({ path: '/push-relay/push', method: 'POST' })
   expect(pushes.length).toBe(invitations)
+})
+
+test('when the other party drops off mid-call and does not come back, the call closes with "对方已挂断" about 10 s later', async ({ browser }) => {
+  test.setTimeout(90000)
+  const { caller, callee } = await inCall(browser)
+  await callee.context().close()
+  await caller.waitForTimeout(5000)
+  await expect(caller).toHaveURL(/\/packages\/RTC\/rtc$/)
+  await expect(caller.getByText('对方已挂断')).toBeVisible({ timeout: 15000 })
+  await expect(caller).toHaveURL(/\/packages\/other\/pages\/addrBook\/index$/)
 })
