@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Sim } from './context'
-import { queryToken } from './socket'
+import { queryToken, requireMainToken } from './socket'
 
 /**
  * Channel signalling of calls: members of a channel meet here to exchange the offers, answers
@@ -40,9 +40,7 @@ export function registerRtcSignal(app: FastifyInstance, sim: Sim) {
 
   app.get('/rtc/signal', {
     websocket: true,
-    preValidation: async (request, reply) => {
-      if (!tokens.owner('main', queryToken(request.query))) await reply.code(401).send({ code: 401, data: null, msg: '账号未登录' })
-    },
+    preValidation: requireMainToken(tokens),
   }, (socket, request) => {
     const token = queryToken(request.query) as string
     const memberId = Number(tokens.owner('main', token))

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Tokens } from './auth'
 
@@ -80,15 +80,16 @@ export const queryToken = (query: unknown): string | undefined => {
   return typeof t === 'string' && t.length > 0 && t.length <= 200 ? t : undefined
 }
 
+/** Refuses the upgrade of a connection that names no live main token. */
+export const requireMainToken = (tokens: Tokens) => async (request: FastifyRequest, reply: FastifyReply) => {
+  if (!tokens.owner('main', queryToken(request.query))) await reply.code(401).send({ code: 401, data: null, msg: '账号未登录' })
+}
+
 export function registerSocket(app: FastifyInstance, hub: SocketHub, tokens: Tokens, log: (line: string) => void) {
   app.get('/wss/websocket/message', {
     websocket: true,
     // Refused before the upgrade: no socket for a connection without a live main token.
-    preValidation: async (request, reply) => {
-      if (!tokens.owner('main', queryToken(request.query))) {
-        await reply.code(401).send({ code: 401, data: null, msg: '账号未登录' })
-      }
-    },
+    preValidation: requireMainToken(tokens),
   }, (socket, request) => {
     const token = queryToken(request.query) as string
     const memberId = tokens.owner('main', token)

@@ -1,5 +1,7 @@
 // The channel signalling client: one WebSocket to the signalling endpoint, carrying join and
 // leave, the offers, answers and ICE candidates of the peer connections, and media start/stop.
+// It names the member with the main access token, as the message socket does.
+import { socketAddress } from '@/common/socket'
 
 export interface PeerInfo { uid: number; audio: boolean; video: boolean }
 
@@ -36,10 +38,6 @@ export function parseSignal(text: unknown): SignalIn | undefined {
   }
 }
 
-export function signalAddress(url: string, token: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
-}
-
 export interface SignalHandlers {
   message(m: SignalIn): void
   /** The connection ended; `byUs` when the application closed it. */
@@ -58,7 +56,7 @@ export class ChannelSignal {
     return new Promise((resolve, reject) => {
       let ws: WebSocket
       try {
-        ws = new WebSocket(signalAddress(url, token))
+        ws = new WebSocket(socketAddress(url, token))
       } catch (err) {
         reject(err)
         return
