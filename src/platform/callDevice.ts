@@ -1,5 +1,5 @@
-// What a call needs of the device besides the engine: the phone's dialer, a looping tone
-// player, and keeping the screen on.
+// What a call needs of the device besides the engine and the screen wake lock: the phone's
+// dialer and a looping tone player.
 
 export interface Dialer {
   /** Hands the number to the phone's dialer. */
@@ -13,18 +13,12 @@ export interface TonePlayer {
   destroy(): void
 }
 
-export interface ScreenKeeper {
-  keepOn(on: boolean): Promise<void>
-}
-
 export interface CallDevice {
   dialer: Dialer
   createTonePlayer(): TonePlayer
-  screen: ScreenKeeper
 }
 
 function browserDevice(): CallDevice {
-  let lock: { release(): Promise<void> } | undefined
   return {
     dialer: {
       // A tel: link: the phone's dialer on a device, the system's handler on a desktop.
@@ -52,18 +46,6 @@ function browserDevice(): CallDevice {
           audio.load()
         },
       }
-    },
-    screen: {
-      // The Wake Lock API; a browser without it lets the screen turn off as usual.
-      async keepOn(on) {
-        const wake = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
-        if (on && !lock && wake) lock = await wake.request('screen')
-        if (!on && lock) {
-          const l = lock
-          lock = undefined
-          await l.release()
-        }
-      },
     },
   }
 }

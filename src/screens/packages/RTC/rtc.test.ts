@@ -66,7 +66,6 @@ beforeEach(() => {
   tone = { sources: [], stops: 0, destroyed: false }
   callDevice.current = {
     dialer: { dial: async () => undefined },
-    screen: { keepOn: async () => undefined },
     createTonePlayer: () => ({
       setSource: (s: string) => void tone.sources.push(s),
       stop: () => void (tone.stops += 1),
