@@ -96,3 +96,38 @@ test('when the other party drops off mid-call and does not come back, the call c
   await expect(caller.getByText('对方已挂断')).toBeVisible({ timeout: 15000 })
   await expect(caller).toHaveURL(/\/packages\/other\/pages\/addrBook\/index$/)
 })
+
+test('a member without a camera still takes part: the other side hears them without video, and they see the other side', async ({ browser }) => {
+  test.setTimeout(90000)
+  const { caller, callee } = await signedIn(browser)
+  const errors: string[] = []
+  for (const page of [caller, callee]) page.on('pageerror', (e) => errors.push(e.message))
+  // The grid worker's phone has no camera.
+  await callee.evaluate(() => {
+    const media = navigator.mediaDevices
+    const real = media.getUserMedia.bind(media)
+    media.getUserMedia = (c?: MediaStreamConstraints) => (c?.video ? Promise.reject(new DOMException('no camera', 'NotFoundError')) : real(c))
+  })
+  await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
+  await caller.getByPlaceholder('人名查询').fill('张伟')
+  await caller.getByPlaceholder('人名查询').press('Enter')
+  await caller.locator('img[alt="视频通话"]').click()
+  await expect(callee).toHaveURL(/\/packages\/RTC\/rtc$/, { timeout: 10000 })
+  await callee.waitForTimeout(700)
+  await callee.locator('img[alt="接听"]').click()
+
+  await expect.poll(async () => (await remote(callee)).width, { timeout: 15000 }).toBeGreaterThan(0)
+  // The caller hears the grid worker (the avatar gives way on their audio) but has no video to show.
+  await expect(caller.locator('.call .name')).toHaveCount(0, { timeout: 15000 })
+  expect(await caller.locator('video.remote').count()).toBe(0)
+  await caller.locator('.call').dispatchEvent('pointerdown')
+  await caller.waitForTimeout(1000)
+  await callee.locator('.call').dispatchEvent('pointerdown')
+  await expect(callee.locator('.log')).toContainText('camera unavailable (NotFoundError')
+
+  await caller.locator('.log').click()
+  await caller.locator('img[alt="挂断"]').click()
+  await expect(caller).toHaveURL(/\/packages\/other\/pages\/addrBook\/index$/)
+  await expect(callee).toHaveURL(/\/pages\/index\/index$/, { timeout: 15000 })
+  expect(errors).toEqual([])
+})
