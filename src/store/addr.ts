@@ -1,7 +1,7 @@
 // The address book's loads and the signalling of calls: the outgoing invitation loop and the
 // acceptance of an incoming invitation.
 import { defineStore } from 'pinia'
-import { toRaw } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { getDeptTree, getNickname, searchUsers, type UserSearchQuery } from '@/api/main/addr'
 import { sendCall } from '@/api/main/rtc'
 import { call, payloadOf } from '@/common/call'
@@ -18,71 +18,72 @@ export const INVITE_PERIOD_MS = 3000
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const persons = (list: unknown[]): AddrPerson[] => list.filter(isRecord).map((p) => ({ ...(p as AddrPerson), isUser: true as const }))
 
-export const useAddrStore = defineStore('addr', {
-  state: () => ({
-    sendCall_status: true,
-    sendCall_timer: undefined as ReturnType<typeof setInterval> | undefined,
-  }),
-  actions: {
-    /** One level of the tree: its departments in reply order, then the members of the level itself. Rejects on failure. */
-    async addrBookTree_fun(id: string | number): Promise<AddrEntry[]> {
-      const nodes = payloadOf(await call<unknown[]>('获取组织架构', () => getDeptTree(id), { loading: true, accept: Array.isArray, refusalToast: false }))
-      const depts: AddrDept[] = nodes.filter(isRecord).map((n) => ({ ...(n as AddrDept), tabsId: 'tab' + n.id, isUser: false as const }))
-      const members = depts.filter((d) => d.isSelf === true).flatMap((d) => persons(Array.isArray(d.user) ? d.user : []))
-      return [...depts, ...members]
-    },
+export const useAddrStore = defineStore('addr', () => {
+  /** The invitation loop sends while this is true and stops at its first tick that finds it false. */
+  const sendCall_status = ref(true)
+  const sendCall_timer = shallowRef<ReturnType<typeof setInterval> | undefined>(undefined)
 
-    /** Members by name in a department and below it. Rejects on failure. */
-    async queryAddrBook_fun(params: Omit<UserSearchQuery, 'hasSub'>): Promise<AddrPerson[]> {
-      const page = payloadOf(await call<Record<string, any>>('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: isRecord, refusalToast: false }))
-      return persons(Array.isArray(page.list) ? page.list : [])
-    },
+  /** One level of the tree: its departments in reply order, then the members of the level itself. Rejects on failure. */
+  async function addrBookTree_fun(id: string | number): Promise<AddrEntry[]> {
+    const nodes = payloadOf(await call('获取组织架构', () => getDeptTree(id), { loading: true, accept: Array.isArray, refusalToast: false })) ?? []
+    const depts: AddrDept[] = nodes.filter(isRecord).map((n) => ({ ...n, tabsId: 'tab' + n.id, isUser: false as const }))
+    const members = depts.filter((d) => d.isSelf === true).flatMap((d) => persons(Array.isArray(d.user) ? d.user : []))
+    return [...depts, ...members]
+  }
 
-    /** One invitation request; nothing is shown. */
-    async sendCall_fun(body: { channelName: string; userId: string | number }): Promise<true> {
-      return payloadOf(await call('发送通话邀请', () => sendCall(body), { payloadOptional: true, refusalToast: false })) && true
-    },
+  /** Members by name in a department and below it. Rejects on failure. */
+  async function queryAddrBook_fun(params: Omit<UserSearchQuery, 'hasSub'>): Promise<AddrPerson[]> {
+    const page = payloadOf(await call('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: isRecord, refusalToast: false }))
+    return persons(Array.isArray(page?.list) ? page.list : [])
+  }
 
-    /** Starts an outgoing call: the call screen opens and the callee is invited every 3000 ms until `sendCall_status` turns false. */
-    sendCall_setTime_fun(request: CallRequest): void {
-      this.stopInviting()
-      CallGlobals.isConnect = true
-      const me = String(useUserStore().userInfo.userId ?? '')
-      RtcKeyCenter.setChannelName(request.channelName)
-      RtcKeyCenter.setUserID(me)
-      RtcKeyCenter.setSendUserID(me)
-      void guardedNavigate(CALL_SCREEN)
-      const app = useAppStore()
-      const timer = setInterval(() => {
-        if (!this.sendCall_status) {
-          clearInterval(timer)
-          if (toRaw(this.sendCall_timer) === timer) this.sendCall_timer = undefined
-          return
-        }
-        this.sendCall_fun({ channelName: request.channelName, userId: request.userId }).catch(() => undefined)
-        void app.sendDevicePush(request.receiveUserCid)
-      }, INVITE_PERIOD_MS)
-      this.sendCall_timer = timer
-    },
+  /** One invitation request; nothing is shown. Rejects on failure. */
+  async function sendCall_fun(body: { channelName: string; userId: string | number }): Promise<true> {
+    payloadOf(await call('发送通话邀请', () => sendCall(body), { payloadOptional: true, refusalToast: false }))
+    return true
+  }
 
-    stopInviting(): void {
-      if (this.sendCall_timer) clearInterval(toRaw(this.sendCall_timer))
-      this.sendCall_timer = undefined
-    },
+  function stopInviting(): void {
+    if (sendCall_timer.value) clearInterval(sendCall_timer.value)
+    sendCall_timer.value = undefined
+  }
 
-    /** Accepts an invitation: the caller's name, then the call screen. Rejects when the name can not be fetched. */
-    async getNickname_fun(message: CallMessage): Promise<true> {
-      const name = payloadOf(await call<string>('获取来电人', () => getNickname(message.sendUserId ?? ''), { loading: true, refusalToast: false }))
-      // Another invitation may have been accepted while the name was on its way.
-      if (CallGlobals.isConnect) throw new Error('already in a call')
-      CallGlobals.isConnect = true
-      CallGlobals.isSend = false
-      RtcKeyCenter.setChannelName(message.channelName)
-      RtcKeyCenter.setUserID(message.userId)
-      RtcKeyCenter.setSendUserID(String(message.sendUserId ?? ''))
-      RtcKeyCenter.setReceiveUserName(typeof name === 'string' ? name : String(name ?? ''))
-      guardedNavigate(CALL_SCREEN).catch((err) => logFail('打开通话界面', err))
-      return true
-    },
-  },
+  /** Starts an outgoing call: the call screen opens and the callee is invited every 3000 ms until `sendCall_status` turns false. */
+  function sendCall_setTime_fun(request: CallRequest): void {
+    stopInviting()
+    CallGlobals.isConnect = true
+    const me = String(useUserStore().userInfo.userId ?? '')
+    RtcKeyCenter.setChannelName(request.channelName)
+    RtcKeyCenter.setUserID(me)
+    RtcKeyCenter.setSendUserID(me)
+    void guardedNavigate(CALL_SCREEN)
+    const app = useAppStore()
+    const timer = setInterval(() => {
+      if (!sendCall_status.value) {
+        clearInterval(timer)
+        if (sendCall_timer.value === timer) sendCall_timer.value = undefined
+        return
+      }
+      sendCall_fun({ channelName: request.channelName, userId: request.userId }).catch(() => undefined)
+      void app.sendDevicePush(request.receiveUserCid)
+    }, INVITE_PERIOD_MS)
+    sendCall_timer.value = timer
+  }
+
+  /** Accepts an invitation: the caller's name, then the call screen. Rejects when the name can not be fetched. */
+  async function getNickname_fun(message: CallMessage): Promise<true> {
+    const name = payloadOf(await call('获取来电人', () => getNickname(message.sendUserId ?? ''), { loading: true, refusalToast: false }))
+    // Another invitation may have been accepted while the name was on its way.
+    if (CallGlobals.isConnect) throw new Error('already in a call')
+    CallGlobals.isConnect = true
+    CallGlobals.isSend = false
+    RtcKeyCenter.setChannelName(message.channelName)
+    RtcKeyCenter.setUserID(message.userId)
+    RtcKeyCenter.setSendUserID(String(message.sendUserId ?? ''))
+    RtcKeyCenter.setReceiveUserName(typeof name === 'string' ? name : String(name ?? ''))
+    guardedNavigate(CALL_SCREEN).catch((err) => logFail('打开通话界面', err))
+    return true
+  }
+
+  return { sendCall_status, sendCall_timer, addrBookTree_fun, queryAddrBook_fun, sendCall_fun, sendCall_setTime_fun, stopInviting, getNickname_fun }
 })
