@@ -30,16 +30,21 @@ async function signedIn(browser: Browser) {
   return { caller, callee }
 }
 
-/** The supervisor dials the grid worker, who answers; resolves once both see the other's video. */
-async function inCall(browser: Browser) {
-  const { caller, callee } = await signedIn(browser)
+/** From the supervisor's home: the address book, the grid worker found by name, the call; the grid worker answers. */
+async function dialAndAnswer(caller: Page, callee: Page) {
   await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
   await caller.getByPlaceholder('人名查询').fill('张伟')
   await caller.getByPlaceholder('人名查询').press('Enter')
   await caller.locator('img[alt="视频通话"]').click()
   await expect(callee).toHaveURL(/\/packages\/RTC\/rtc$/, { timeout: 10000 })
-  await callee.waitForTimeout(700)
+  await callee.waitForTimeout(700) // the engine is set up half a second after the screen opens
   await callee.locator('img[alt="接听"]').click()
+}
+
+/** A call in progress: both see the other's video. */
+async function inCall(browser: Browser) {
+  const { caller, callee } = await signedIn(browser)
+  await dialAndAnswer(caller, callee)
   for (const page of [caller, callee]) await expect.poll(async () => (await remote(page)).width, { timeout: 15000 }).toBeGreaterThan(0)
   return { caller, callee }
 }
@@ -108,13 +113,7 @@ test('a member without a camera still takes part: the other side hears them with
     const real = media.getUserMedia.bind(media)
     media.getUserMedia = (c?: MediaStreamConstraints) => (c?.video ? Promise.reject(new DOMException('no camera', 'NotFoundError')) : real(c))
   })
-  await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
-  await caller.getByPlaceholder('人名查询').fill('张伟')
-  await caller.getByPlaceholder('人名查询').press('Enter')
-  await caller.locator('img[alt="视频通话"]').click()
-  await expect(callee).toHaveURL(/\/packages\/RTC\/rtc$/, { timeout: 10000 })
-  await callee.waitForTimeout(700)
-  await callee.locator('img[alt="接听"]').click()
+  await dialAndAnswer(caller, callee)
 
   await expect.poll(async () => (await remote(callee)).width, { timeout: 15000 }).toBeGreaterThan(0)
   // The caller hears the grid worker (the avatar gives way on their audio) but has no video to show.
