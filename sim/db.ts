@@ -5,7 +5,7 @@ import path from 'node:path'
 export type Db = Database.Database
 
 /** Raised whenever the tables change shape, so an older file is seeded again instead of misread. */
-const SCHEMA_VERSION = '2'
+const SCHEMA_VERSION = '3'
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -71,6 +71,13 @@ CREATE INDEX patrol_points_by_user ON patrol_points (user_id, create_time);
 CREATE TABLE jc_clock_ins (
   id INTEGER PRIMARY KEY, username TEXT NOT NULL, clock_time TEXT NOT NULL DEFAULT '', address TEXT NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL,
   remark TEXT NOT NULL, image TEXT NOT NULL DEFAULT '', create_time INTEGER NOT NULL);
+CREATE TABLE monitors (
+  index_code TEXT PRIMARY KEY, number TEXT NOT NULL UNIQUE, name TEXT NOT NULL, is_monitor INTEGER NOT NULL,
+  parent_index_code TEXT NOT NULL, status TEXT, sort INTEGER NOT NULL);
+CREATE INDEX monitors_by_parent ON monitors (parent_index_code, sort);
+CREATE TABLE resident_reports (
+  id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL REFERENCES events(id), name TEXT NOT NULL, phone TEXT NOT NULL, avatar_url TEXT, description TEXT NOT NULL,
+  category TEXT NOT NULL, assignee TEXT, status INTEGER NOT NULL, satisfied INTEGER, create_time INTEGER NOT NULL);
 `
 
 function dropAll(db: Db) {

@@ -14,6 +14,7 @@ import { openDb } from './db'
 import { describeError, Refusal, sendFailure } from './envelope'
 import { jcPlatform } from './jc'
 import { mainPlatform } from './main'
+import { registerLive } from './main/monitor'
 import { registerPush } from './push'
 import { registerRtcSignal } from './rtcSignal'
 import { accountHashes, seedAll } from './seed'
@@ -110,6 +111,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   registerPush(app, sim)
   registerRtcSignal(app, sim)
   await registerWeb(app, sim)
+  registerLive(app, sim)
 
   await app.listen({ port: opts.port ?? 48080, host })
   const address = app.server.address()

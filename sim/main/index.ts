@@ -12,6 +12,9 @@ import { registerRtc } from './rtc'
 import { registerSystem } from './system'
 import { registerTasks } from './tasks'
 import { registerUsers } from './users'
+import { registerMonitors } from './monitor'
+import { registerStatistics } from './statistics'
+import { registerCockpit } from './cockpit'
 
 /** The main platform, under "/admin-api"; envelopes {code, data, msg} with code 0 on success. */
 export async function mainPlatform(app: FastifyInstance, sim: Sim) {
@@ -21,5 +24,6 @@ export async function mainPlatform(app: FastifyInstance, sim: Sim) {
       register(scope, sim)
     }
     registerPatrol(scope, sim)
+    for (const register of [registerMonitors, registerStatistics, registerCockpit]) register(scope, sim)
   }, { prefix: '/admin-api' })
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { originOf, type Sim } from '../context'
+import type { Sim } from '../context'
 import { mainOk, refuse } from '../envelope'
 import { asObject, id, int, text, type Input } from '../params'
 import { findMember } from './members'
@@ -28,12 +28,5 @@ export function registerRtc(app: FastifyInstance, sim: Sim) {
     if (int(body, 'callType', 1, 2) !== 2) refuse(400, '挂断消息的 callType 应为 2')
     relay(2, Number(request.memberId), body)
     return mainOk(true)
-  })
-
-  // Monitors come later; until then any well-formed camera code has a stream address of its own.
-  app.get('/biz/video/hikPlatformPreviewOutUrl', async (request) => {
-    const code = text(request.query as Input, 'code', 64)
-    if (!/^[A-Za-z0-9_-]+$/.test(code)) refuse(400, '监控点编号不合法')
-    return mainOk(`${originOf(sim, request)}/video/${code}.m3u8`)
   })
 }

@@ -9,6 +9,8 @@ import { seedMessages } from './messages'
 import { seedNotices } from './notices'
 import { seedPatrol, writePatrolFiles } from './patrol'
 import { writeSeedFiles } from './photos'
+import { seedMonitors } from './monitors'
+import { seedResidentReports } from './residents'
 
 function seedConfig(db: Db) {
   const insert = db.prepare(`INSERT INTO configs (id, key, name, value) VALUES (?, ?, ?, ?)`)
@@ -48,5 +50,7 @@ export function seedAll(db: Db, filesDir: string, now: number, hashes: string[])
       (db.prepare(`SELECT id FROM events WHERE user_id = ? AND status IN (8, 9) ORDER BY id DESC`).get(userId) as { id: number }).id
     seedMessages(db, now, closedOf)
     seedPatrol(db, now)
+    seedMonitors(db)
+    seedResidentReports(db, now)
   })()
 }
