@@ -50,6 +50,11 @@ const pictures: Picture[] = [
   ...['default-1', 'default-2', 'movie', 'voice'].map((n) => sq(`public/packages/other/static/${n}.png`, 96)),
   sq('public/packages/RTC/static/images/user_icon.png', 200),
   ...['mute', 'mute_on', 'camera_on', 'camera_off', 'switch_camera', 'hangup', 'dialing'].map((n) => sq(`public/packages/RTC/static/images/${n}.png`, 144)),
+  sq('public/static/online.png', 56),
+  sq('public/static/outline.png', 56),
+  sq('public/statistics/static/icon-1.png', 40),
+  sq('public/statistics/static/icon-2.png', 40),
+  sq('public/statistics/static/default.png', 120),
   // simulator
   { out: `${A}/banner.png`, w: 750, h: 400 },
   { out: `${A}/login-bg.png`, w: 750, h: 1624 },

@@ -8,6 +8,9 @@ import { listActions } from './lists'
 import { detailActions } from './detail'
 import { noticeActions } from './notice'
 import { patrolActions } from './patrol'
+import { monitorActions } from './monitor'
+import { statisticsActions } from './statistics'
+import { cockpitActions } from './cockpit'
 
 export const useEventStore = defineStore('event', () => {
   const state = reactive(createEventState())
@@ -19,5 +22,8 @@ export const useEventStore = defineStore('event', () => {
     ...detailActions(state),
     ...noticeActions(state),
     ...patrolActions(state),
+    ...monitorActions(state),
+    ...statisticsActions(state),
+    ...cockpitActions(state),
   }
 })

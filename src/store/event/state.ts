@@ -5,6 +5,8 @@ import { detailState } from './detail'
 import { workflowState } from './workflow'
 import { noticeState } from './notice'
 import { patrolState } from './patrol'
+import { monitorState } from './monitor'
+import { statisticsState } from './statistics'
 
 export function createEventState() {
   return {
@@ -14,6 +16,8 @@ export function createEventState() {
     ...workflowState(),
     ...noticeState(),
     ...patrolState(),
+    ...monitorState(),
+    ...statisticsState(),
   }
 }
 

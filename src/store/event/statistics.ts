@@ -1,0 +1,80 @@
+// The statistics screen's figures: rates, the bureau ranking, and the stage bars of day, week and month.
+import { asList, asRecord } from '@/common/envelope'
+import { call } from '@/common/call'
+import { chartText } from '@/common/status'
+import { getEventCityStatistics, type CityStatistics, type StageCounts } from '@/api/main/statistics'
+import type { EventState } from './state'
+
+export interface BarEntry {
+  name: string
+  color: [string, string]
+  id: number
+  num: number
+  percent: number
+}
+
+export interface BureauEntry {
+  name: string
+  num: number
+  percent: number
+}
+
+export interface StatisticsData {
+  lianPercent?: CityStatistics['lianPercent']
+  chuzhiPercent?: CityStatistics['chuzhiPercent']
+  jieanPercent?: CityStatistics['jieanPercent']
+  wbjEvent?: BureauEntry[]
+  dayEvent?: BarEntry[]
+  weekEvent?: BarEntry[]
+  monthEvent?: BarEntry[]
+}
+
+export function statisticsState() {
+  return {
+    statisticsData: {} as StatisticsData,
+  }
+}
+
+const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : Number(n) || 0)
+
+/** The largest count is drawn at 90 per cent, the others in proportion; all zero draws nothing. */
+export function scaleEntries<T extends { num: number }>(list: T[]): Array<T & { percent: number }> {
+  const m = Math.max(...list.map((e) => e.num)) / 0.9
+  return list.map((e) => {
+    const p = (e.num / m) * 100
+    return { ...e, percent: Number.isNaN(p) ? 0 : p }
+  })
+}
+
+/** A period's bars in stage order; a key the chart table does not know is left out. */
+export function buildBars(counts: StageCounts | null | undefined): BarEntry[] {
+  const entries: Omit<BarEntry, 'percent'>[] = []
+  for (const [key, n] of Object.entries(asRecord<StageCounts>(counts) ?? {})) {
+    const style = chartText[key]
+    if (style) entries.push({ name: style.name, color: style.color, id: style.id, num: count(n) })
+  }
+  return scaleEntries(entries.sort((a, b) => a.id - b.id))
+}
+
+export function buildStatistics(data: CityStatistics): StatisticsData {
+  const bureaus = asList<Record<string, unknown>>(data.wbjEvent).filter((w) => asRecord(w))
+  return {
+    ...data,
+    wbjEvent: scaleEntries(bureaus.map((w) => ({ name: typeof w.name === 'string' ? w.name : '', num: count(w.num) }))),
+    dayEvent: buildBars(data.dayEvent),
+    weekEvent: buildBars(data.weekEvent),
+    monthEvent: buildBars(data.monthEvent),
+  }
+}
+
+export function statisticsActions(state: EventState) {
+  return {
+    /** The figures, kept in `statisticsData`; undefined when they could not be had. */
+    async get_statisticsData(): Promise<StatisticsData | undefined> {
+      const o = await call<CityStatistics>('获取统计数据', () => getEventCityStatistics(), { accept: (p) => !!asRecord(p) })
+      if (!o.ok) return undefined
+      state.statisticsData = buildStatistics(o.payload)
+      return state.statisticsData
+    },
+  }
+}
