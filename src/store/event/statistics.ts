@@ -39,9 +39,10 @@ const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n :
 
 /** The largest count is drawn at 90 per cent, the others in proportion; all zero draws nothing. */
 export function scaleEntries<T extends { num: number }>(list: T[]): Array<T & { percent: number }> {
-  const m = Math.max(...list.map((e) => e.num)) / 0.9
+  // num / (max / 0.9) × 100, written so that the largest comes out at exactly 90.
+  const max = Math.max(...list.map((e) => e.num))
   return list.map((e) => {
-    const p = (e.num / m) * 100
+    const p = (e.num * 90) / max
     return { ...e, percent: Number.isNaN(p) ? 0 : p }
   })
 }
