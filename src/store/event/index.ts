@@ -11,6 +11,7 @@ import { patrolActions } from './patrol'
 import { monitorActions } from './monitor'
 import { statisticsActions } from './statistics'
 import { cockpitActions } from './cockpit'
+import { contradictionActions } from './contradiction'
 
 export const useEventStore = defineStore('event', () => {
   const state = reactive(createEventState())
@@ -25,5 +26,6 @@ export const useEventStore = defineStore('event', () => {
     ...monitorActions(state),
     ...statisticsActions(state),
     ...cockpitActions(state),
+    ...contradictionActions(state),
   }
 })

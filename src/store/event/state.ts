@@ -7,6 +7,7 @@ import { noticeState } from './notice'
 import { patrolState } from './patrol'
 import { monitorState } from './monitor'
 import { statisticsState } from './statistics'
+import { contradictionState } from './contradiction'
 
 export function createEventState() {
   return {
@@ -18,6 +19,7 @@ export function createEventState() {
     ...patrolState(),
     ...monitorState(),
     ...statisticsState(),
+    ...contradictionState(),
   }
 }
 

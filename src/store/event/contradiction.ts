@@ -1,0 +1,187 @@
+// Disputes: the report form, area tree, list and detail of the contradiction platform, and the
+// mediation records of the main platform with their approval records and workflow diagram.
+import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEventForm, uploadCmFile, type CmAreaNode, type CmEventForm, type CmFormDetail, type CmListEntry } from '@/api/cm/eventForm'
+import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage, type ContradictionEvent } from '@/api/main/contradiction'
+import { asList, asRecord, judge } from '@/common/envelope'
+import { call } from '@/common/call'
+import { logFail, logOk } from '@/common/log'
+import { changeTree_text, timeText } from '@/common/tool'
+import { statusImg, statusText } from '@/common/status'
+import { settings } from '@/settings'
+import { hideLoading, showLoading, showToast } from '@/platform/runtime'
+import { localFiles } from '@/platform/files'
+import { useHomeStore } from '@/store/home'
+import { set_picList } from './reporting'
+import { detailActions } from './detail'
+import type { EventState } from './state'
+
+export const CONTRADICTION_TYPE = 'biz_event_contrad_type'
+
+export function emptyCmEvent(): CmEventForm {
+  return {
+    sketch: '', name: '', areaIds: '', eventDate: '', type: '', peopleSize: '', location: '',
+    formAttachmentList: [], eventLevel: '小规模', citizenList: [{ name: '', phone: '', location: '' }],
+  }
+}
+
+export interface CmPage {
+  pageNo: number
+  pageSize: number
+  list: any[]
+  name: string
+  total: number
+  more: boolean
+}
+
+export function emptyCmPage(): CmPage {
+  return { pageNo: 1, pageSize: 10, list: [], name: '', total: 0, more: true }
+}
+
+/** What the report screen shows beside the form's values, kept with the form so a new visit shows it whole. */
+export interface CmReportView {
+  areaText: string
+  typeText: string
+  pictures: Array<{ url: string; [k: string]: unknown }>
+}
+
+export const emptyCmReportView = (): CmReportView => ({ areaText: '', typeText: '', pictures: [] })
+
+export function contradictionState() {
+  return {
+    cmEvent: emptyCmEvent(),
+    cmReportView: emptyCmReportView(),
+    cmTree: [] as CmAreaNode[],
+    cmData: emptyCmPage(),
+    cmDetail: {} as CmFormDetail,
+    flowChart: '',
+  }
+}
+
+const CODE_200 = [200]
+
+/** A list record with the fields the cards show. */
+export function decorateCmListEntry(e: ContradictionEvent): ContradictionEvent {
+  return {
+    ...e,
+    picList: set_picList(e.pic),
+    status_str: statusText(e.status),
+    createTime_str: timeText(e.createTime, 'YYYY.MM.DD HH:mm:ss'),
+    type_str: useHomeStore().dictLabel(CONTRADICTION_TYPE, e.type),
+  }
+}
+
+/** The record as the detail screen shows it. */
+export function decorateCmDetail(e: ContradictionEvent): ContradictionEvent {
+  const d: ContradictionEvent = {
+    ...e,
+    statusImg: statusImg(e.status),
+    createTime_str: timeText(e.createTime),
+    type_str: useHomeStore().dictLabel(CONTRADICTION_TYPE, e.type),
+  }
+  if (typeof e.pic === 'string' && e.pic !== '') d.imgList = set_picList(e.pic)
+  return d
+}
+
+export function contradictionActions(state: EventState) {
+  const records = detailActions(state)
+
+  async function get_cmDownload(id: unknown): Promise<void> {
+    await call('下载矛调附件', () => downloadAttachment(id), { platform: 'cm', loading: true, payloadOptional: true })
+  }
+
+  async function mainPage(what: string, send: typeof getContradictionPage) {
+    const page = state.cmData
+    const o = await call<Record<string, any>>(what, () => send({ pageNo: page.pageNo, pageSize: page.pageSize, number: page.name }), {
+      loading: true, codes: CODE_200, accept: (d) => !!asRecord(d),
+    })
+    if (!o.ok) return
+    const list = asList<ContradictionEvent>(o.payload.list).filter((e) => asRecord(e))
+    if (list.length === 0) page.more = false
+    page.list = [...page.list, ...list.map(decorateCmListEntry)]
+    page.total = Number(o.payload.total) || 0
+  }
+
+  return {
+    /** Uploads one picture; resolves its reference, an empty text when refused, rejects when it could not be sent. */
+    async set_cmupload(path: string): Promise<string> {
+      if (!path) return ''
+      showLoading({ title: '上传中', mask: true })
+      let reply
+      try {
+        const file = await localFiles.current.read(path)
+        reply = await uploadCmFile(file.blob, file.name)
+      } catch (err) {
+        hideLoading()
+        logFail('矛调文件上传', err)
+        showToast({ title: '矛调文件上传失败', icon: 'error', mask: true })
+        throw err
+      }
+      hideLoading()
+      const j = judge('cm', reply, { codes: CODE_200, payloadOptional: true })
+      if (!j.ok) {
+        logFail('矛调文件上传', reply.data)
+        return ''
+      }
+      logOk('矛调文件上传', j.body)
+      return typeof j.body?.msg === 'string' ? j.body.msg : ''
+    },
+
+    async get_cmTree(): Promise<void> {
+      const o = await call<CmAreaNode>('获取行政区划', () => getAreaTree(), { platform: 'cm', accept: (d) => !!asRecord(d), refusalToast: { mask: true } })
+      if (o.ok) state.cmTree = changeTree_text('text', [o.payload], 'title') as CmAreaNode[]
+    },
+
+    /** Sends the form whole; true when recorded (the form is then empty), false otherwise. */
+    async set_cmSubmit(): Promise<boolean> {
+      const o = await call('矛盾上报', () => submitEventForm(state.cmEvent), { platform: 'cm', payloadOptional: true, refusalToast: { mask: true } })
+      if (!o.ok) return false
+      showToast({ title: '上报成功', icon: 'success', mask: true })
+      for (const p of state.cmReportView.pictures) localFiles.current.release(p.url)
+      state.cmEvent = emptyCmEvent()
+      state.cmReportView = emptyCmReportView()
+      return true
+    },
+
+    async get_cmList(): Promise<void> {
+      const page = state.cmData
+      const o = await call<Record<string, any>>('获取矛盾列表', () => listEventForms({ pageNum: page.pageNo, pageSize: page.pageSize, eventName: page.name }), {
+        platform: 'cm', loading: true, accept: (d) => !!asRecord(d),
+      })
+      if (!o.ok) return
+      page.list = asList<CmListEntry>(o.payload.list).filter((e) => asRecord(e))
+      page.total = Number(o.payload.total) || 0
+    },
+
+    /** Shows the form at once; its attachments are fetched one by one behind it. */
+    async get_cmDetail(id: unknown): Promise<void> {
+      const o = await call<CmFormDetail>('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!asRecord(d) })
+      if (!o.ok) return
+      for (const a of asList<{ id?: unknown }>(o.payload.formAttachmentList)) {
+        if (asRecord(a)) get_cmDownload(a.id)
+      }
+      state.cmDetail = o.payload
+    },
+
+    get_cmDownload,
+
+    cm_eventList_fun: () => mainPage('获取矛盾调处列表', getContradictionPage),
+    cm_todoList_fun: () => mainPage('获取矛盾调处待办', getContradictionTodoPage),
+
+    /** Loads the record, its diagram address and its approval records. */
+    async cm_eventInfo_fun(id: unknown): Promise<void> {
+      const o = await call<ContradictionEvent>('获取矛盾调处详情', () => getContradiction(id), {
+        loading: true, hide: false, codes: CODE_200, accept: (d) => !!asRecord(d),
+      })
+      if (!o.ok) {
+        hideLoading()
+        return
+      }
+      const record = o.payload
+      state.todoDetail = decorateCmDetail(record)
+      const pid = typeof record.processInstanceId === 'string' || typeof record.processInstanceId === 'number' ? String(record.processInstanceId) : ''
+      state.flowChart = pid ? bpmnImageUrl(settings.mainBaseUrl, pid, Date.now()) : ''
+      state.refreshIfNeeded = false
+      await records.get_progress2(pid)
+    },
+  }
+}
