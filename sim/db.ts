@@ -5,7 +5,7 @@ import path from 'node:path'
 export type Db = Database.Database
 
 /** Raised whenever the tables change shape, so an older file is seeded again instead of misread. */
-const SCHEMA_VERSION = '3'
+const SCHEMA_VERSION = '4'
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -21,9 +21,6 @@ CREATE TABLE users (
   cid TEXT, create_time INTEGER NOT NULL, login_date INTEGER);
 CREATE TABLE user_posts (user_id INTEGER NOT NULL, post_id INTEGER NOT NULL, PRIMARY KEY (user_id, post_id));
 CREATE TABLE tokens (token TEXT PRIMARY KEY, platform TEXT NOT NULL, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
-CREATE TABLE contradiction_dispatches (
-  id INTEGER PRIMARY KEY, contradiction_id INTEGER NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, dept_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE positions (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL, position TEXT NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE dict_data (
@@ -78,6 +75,19 @@ CREATE INDEX monitors_by_parent ON monitors (parent_index_code, sort);
 CREATE TABLE resident_reports (
   id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL REFERENCES events(id), name TEXT NOT NULL, phone TEXT NOT NULL, avatar_url TEXT, description TEXT NOT NULL,
   category TEXT NOT NULL, assignee TEXT, status INTEGER NOT NULL, satisfied INTEGER, create_time INTEGER NOT NULL);
+CREATE TABLE cm_files (id TEXT PRIMARY KEY, path TEXT NOT NULL, name TEXT NOT NULL, create_time INTEGER NOT NULL);
+CREATE TABLE cm_forms (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, area_ids TEXT NOT NULL, event_date TEXT NOT NULL, type TEXT NOT NULL,
+  people_size TEXT NOT NULL, location TEXT NOT NULL, sketch TEXT NOT NULL, event_level TEXT NOT NULL, status TEXT NOT NULL,
+  attachments TEXT NOT NULL, citizens TEXT NOT NULL, create_time INTEGER NOT NULL);
+CREATE TABLE contradictions (
+  id INTEGER PRIMARY KEY, number TEXT NOT NULL UNIQUE, status INTEGER NOT NULL, supervised INTEGER NOT NULL DEFAULT 0,
+  type TEXT NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, dept_id INTEGER, area TEXT NOT NULL, description TEXT NOT NULL,
+  pic TEXT NOT NULL DEFAULT '', process_instance_id TEXT NOT NULL DEFAULT '', create_time INTEGER);
+CREATE TABLE cm_tasks (
+  id INTEGER PRIMARY KEY, contradiction_id INTEGER NOT NULL REFERENCES contradictions(id), step TEXT NOT NULL, name TEXT NOT NULL,
+  assignee_id INTEGER, result INTEGER NOT NULL, reason TEXT, pics TEXT, create_time INTEGER, first_read_time INTEGER, end_time INTEGER);
+CREATE TABLE cm_mediators (dept_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL);
 `
 
 function dropAll(db: Db) {

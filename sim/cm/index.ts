@@ -3,6 +3,7 @@ import { guardPlatform, verifyPassword } from '../auth'
 import type { Sim } from '../context'
 import { cmOk, refuse } from '../envelope'
 import { asObject, text } from '../params'
+import { cmForms } from './forms'
 
 /** The contradiction platform, under "/szzf-system" and "/szzf-busiform"; envelopes {code, data, msg} with code 200. */
 export async function cmPlatform(app: FastifyInstance, sim: Sim) {
@@ -28,4 +29,5 @@ export async function cmPlatform(app: FastifyInstance, sim: Sim) {
       return cmOk({ list: [{ dictType: type, dictValList: rows.map((r) => ({ label: r.label, value: r.value })) }], total: 1 })
     })
   }, { prefix: '/szzf-system' })
+  await cmForms(app, sim)
 }

@@ -3,6 +3,7 @@ import type { Sim } from '../context'
 import { mainOk, refuse } from '../envelope'
 import { asObject, id, int, optInt, optText, text, type Input } from '../params'
 import { addAssignee, approve, delayEvent, rejectTask, type TaskRow } from './flow'
+import { approveMediation, isMediationTask, mediationRecords, rejectMediation } from './mediation'
 
 type RecordRow = TaskRow & { process_instance_id: string; nickname: string | null; mobile: string | null; dept_name: string | null }
 
@@ -25,7 +26,7 @@ export function registerTasks(app: FastifyInstance, sim: Sim) {
   app.get('/bpm/task/list-by-process-instance-id', async (request) => {
     const pid = text(request.query as Input, 'processInstanceId', 100)
     const event = db.prepare(`SELECT id FROM events WHERE process_instance_id = ?`).get(pid) as { id: number } | undefined
-    if (!event) refuse(404, '流程实例不存在')
+    if (!event) return mainOk(mediationRecords(db, pid) ?? refuse(404, '流程实例不存在'))
     const rows = db.prepare(`SELECT t.*, e.process_instance_id, u.nickname, u.phone AS mobile, d.name AS dept_name FROM tasks t
       JOIN events e ON e.id = t.event_id LEFT JOIN users u ON u.id = t.assignee_id LEFT JOIN depts d ON d.id = u.dept_id
       WHERE t.event_id = ? ORDER BY t.id`).all(event.id) as RecordRow[]
@@ -39,12 +40,16 @@ export function registerTasks(app: FastifyInstance, sim: Sim) {
 
   app.put('/bpm/task/approve', async (request) => {
     const body = asObject(request.body)
-    approve(db, me(request), { ...decision(body), accept: int(body, 'accept', 0, 2), assignee: optInt(body, 'assignee', 1) }, Date.now())
+    const d = decision(body)
+    if (isMediationTask(d.taskId)) approveMediation(db, me(request), { ...d, accept: int(body, 'accept', 0, 2) }, Date.now())
+    else approve(db, me(request), { ...d, accept: int(body, 'accept', 0, 2), assignee: optInt(body, 'assignee', 1) }, Date.now())
     return mainOk(true)
   })
 
   app.put('/bpm/task/reject', async (request) => {
-    rejectTask(db, me(request), decision(asObject(request.body)), Date.now())
+    const d = decision(asObject(request.body))
+    if (isMediationTask(d.taskId)) rejectMediation(db, me(request), d, Date.now())
+    else rejectTask(db, me(request), d, Date.now())
     return mainOk(true)
   })
 

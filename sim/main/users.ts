@@ -53,10 +53,12 @@ export function registerUsers(app: FastifyInstance, sim: Sim) {
   app.get('/system/dept/list-dept-simple', async () =>
     mainOk(db.prepare(`SELECT id, name, parent_id AS parentId FROM depts WHERE kind = 'area' ORDER BY level, sort`).all()))
 
-  // Levels of the area tree: 1 district, 2 street or town, 3 community or village, 4 grid.
+  // Levels as the dispatch counts them, one below the city: 2 district, 3 street or town, 4 community
+  // or village, 5 grid (the area tree's own depth + 1). Success is code 200 here.
   app.get('/system/dept/list-level-simple', async (request) => {
-    const level = int(request.query as Input, 'level', 1, 4)
-    return mainOk(db.prepare(`SELECT id, name, parent_id AS parentId, level FROM depts WHERE kind = 'area' AND level = ? ORDER BY sort`).all(level))
+    const level = int(request.query as Input, 'level', 1, 5)
+    const rows = db.prepare(`SELECT id, name, parent_id AS parentId FROM depts WHERE kind = 'area' AND level = ? ORDER BY sort`).all(level - 1)
+    return { code: 200, data: (rows as object[]).map((r) => ({ ...r, level })), msg: '' }
   })
 
   app.get('/system/post/listByPostCode', async (request) => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { accountHashes, seedAccounts } from './accounts'
 import { seedAvatars } from './avatars'
+import { seedContradictions } from './contradictions'
 import { seedDepts } from './depts'
 import { seedDicts } from './dicts'
 import { seedEvents } from './events'
@@ -52,5 +53,6 @@ export function seedAll(db: Db, filesDir: string, now: number, hashes: string[])
     seedPatrol(db, now)
     seedMonitors(db)
     seedResidentReports(db, now)
+    seedContradictions(db, filesDir, now)
   })()
 }

@@ -19,6 +19,7 @@ const e = {
   cockpit: ['驾驶舱', '/statistics/pages/cockpit', icon('cockpit')],
   cmReport: ['矛盾上报', '/cm/pages/create', icon('cm-report')],
   cmList: ['矛盾调处', '/cm/pages/list-new', icon('cm-list')],
+  cmForms: ['矛盾列表', '/cm/pages/list', icon('cm-list')],
   addrbook: ['通讯录', '/packages/other/pages/addrBook/index', icon('addrbook')],
   patrol: ['巡查打卡', '/clock/patrol/submit', icon('patrol')],
   command: ['指挥调度', '/packages/other/pages/addrBook/index', icon('command')],
@@ -28,8 +29,8 @@ const e = {
 
 /** Home menus by role id; the first entry is the header the home screen leaves out. */
 const byRole: Record<number, Entry[]> = {
-  1: [e.header, e.report, e.my, e.cases, e.messages, e.notices, e.patrol, e.cmReport, e.addrbook, e.command, e.soon],
-  2: [e.header, e.todo, e.done, e.cases, e.supervise, e.report, e.messages, e.notices, e.cmList, e.monitor, e.chart, e.cockpit, e.addrbook, e.command, e.soon],
+  1: [e.header, e.report, e.my, e.cases, e.messages, e.notices, e.patrol, e.cmReport, e.addrbook, e.command, e.soon, e.cmForms, e.cmList],
+  2: [e.header, e.todo, e.done, e.cases, e.supervise, e.report, e.messages, e.notices, e.cmList, e.monitor, e.chart, e.cockpit, e.addrbook, e.command, e.soon, e.cmForms],
   3: [e.header, e.todo, e.done, e.cases, e.messages, e.notices, e.monitor, e.addrbook, e.command],
   4: [e.header, e.todo, e.done, e.cases, e.messages, e.notices, e.monitor, e.addrbook, e.command],
   5: [e.header, e.todo, e.done, e.messages, e.notices, e.patrol, e.addrbook, e.command],
