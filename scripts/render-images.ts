@@ -41,6 +41,7 @@ const pictures: Picture[] = [
   sq('public/static/avatarUrl.jpeg', 200),
   sq('public/static/xiuchuan_logo.png', 200),
   sq('public/static/list-default.png', 300),
+  sq('public/static/video_no_play_large_icon.png', 300),
   sq('public/static/notice-icon.png', 40),
   ...statusStamps.map((n) => sq(`public/event/static/bizEventNew-staus/${n}.png`, 200)),
   sq('public/event/static/supervised.png', 40),
