@@ -86,7 +86,7 @@ async function memberPage(browser: Browser, phone: string): Promise<Page> {
 }
 
 async function openMine(page: Page, text: string) {
-  await page.getByRole('tab', { name: '我的' }).click()
+  await page.locator('.mediation-list .tabs').getByRole('tab', { name: '我的' }).click()
   await page.locator('.card', { hasText: text }).click()
   await expect(title(page)).toHaveText('矛盾详情')
 }
@@ -143,7 +143,7 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   expect(decisions.map((r) => (r.body as { accept: number; reason: string }).reason)).toEqual(['请社区组织调解', '双方已签订调解协议'])
 
   // Opened from "列表", a record offers no decision, whatever its status.
-  await page.getByRole('tab', { name: '列表' }).click()
+  await page.locator('.mediation-list .tabs').getByRole('tab', { name: '列表' }).click()
   await page.locator('.card', { hasText: '待立案' }).first().click()
   await expect(title(page)).toHaveText('矛盾详情')
   await expect(page.locator('.head-value')).not.toBeEmpty()
