@@ -89,6 +89,16 @@ describe('main-platform contradiction detail', () => {
     expect(ui.loading).toBe(0)
   })
 
+  it('reads pictures given as a path list as well as an attachment list', async () => {
+    const event = useEventStore()
+    fakeMain.answers['/biz/event-contradiction/get'] = ok200({ id: 8, status: 0, pic: 'assets/a.png,assets/b.png', processInstanceId: '' })
+    await event.cm_eventInfo_fun(8)
+    expect(event.todoDetail?.imgList).toEqual([
+      { url: `${settings.mainRootUrl}/assets/a.png`, type: 'image' },
+      { url: `${settings.mainRootUrl}/assets/b.png`, type: 'image' },
+    ])
+  })
+
   it('a refused load shows the reason, hides the indicator and keeps the record shown', async () => {
     const event = useEventStore()
     event.todoDetail = { id: 4 }
