@@ -84,6 +84,9 @@ export function seedContradictions(db: Db, filesDir: string, now: number) {
   }, now - 90 * 24 * HOUR)
   db.prepare(`UPDATE contradictions SET status = 8 WHERE process_instance_id = ''`).run()
 
+  // The seeded messages are laid out by their own seed; the played-through workflow leaves none.
+  db.prepare(`DELETE FROM notify_messages WHERE template_params LIKE '%"contradictionId"%'`).run()
+
   // Forms on the contradiction platform, two with pictures.
   const pics = [seedFormFile(db, filesDir, 1, now), seedFormFile(db, filesDir, 2, now), seedFormFile(db, filesDir, 6, now)]
   const forms: [name: string, areaIds: string, type: string, location: number, sketch: string, ids: string[], parties: number][] = [
