@@ -95,10 +95,12 @@ describe('messages, notices, configuration and position', () => {
 
 describe('contradiction dispatch on the main platform', () => {
   it('serves PUT /biz/event-contradiction/update with code 200, and refuses an unknown department', async () => {
-    const depts = (await worker.get('/system/dept/list-level-simple?level=2')).data as { id: number }[]
+    // The dispatcher holds the 受理 step of the records waiting to be filed.
+    const record = (await supervisor.get('/biz/event-contradiction/todo-page?pageNo=1&pageSize=10')).data.list[0]
+    const depts = (await supervisor.get('/system/dept/list-level-simple?level=4')).data as { id: number }[]
     const deptId = depts[0]!.id
-    expect(await worker.put('/biz/event-contradiction/update', { id: 7, name: '王五', phone: '13900000000', deptId })).toEqual({ code: 200, data: true, msg: '操作成功' })
-    expect((await worker.put('/biz/event-contradiction/update', { id: 7, name: '', phone: '', deptId: 999999 })).msg).toBe('部门不存在')
-    expect((await worker.put('/biz/event-contradiction/update', { name: 'x', deptId })).msg).toMatch(/id/)
+    expect(await supervisor.put('/biz/event-contradiction/update', { id: record.id, name: '王五', phone: '13900000000', deptId })).toEqual({ code: 200, data: true, msg: '操作成功' })
+    expect((await supervisor.put('/biz/event-contradiction/update', { id: record.id, name: '', phone: '', deptId: 999999 })).msg).toBe('部门不存在')
+    expect((await supervisor.put('/biz/event-contradiction/update', { name: 'x', deptId })).msg).toMatch(/id/)
   })
 })

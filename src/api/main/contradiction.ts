@@ -1,4 +1,4 @@
-// Main platform: contradiction records under mediation, and their dispatch.
+// Main platform: contradiction records under mediation and their workflow diagram (the dispatch is with the event requests).
 import { mainApi } from '@/common/request'
 import type { MainBody, MainPage } from '@/api/types'
 
@@ -25,13 +25,6 @@ export interface ContradictionQuery {
   number: string
 }
 
-export interface DispatchBody {
-  id: unknown
-  name: unknown
-  phone: unknown
-  deptId: unknown
-}
-
 /** GET /biz/event-contradiction/page — every record the member may see. */
 export const getContradictionPage = (query: ContradictionQuery) =>
   mainApi.get<MainBody<MainPage<ContradictionEvent> | null>>('/biz/event-contradiction/page', { ...query })
@@ -42,9 +35,6 @@ export const getContradictionTodoPage = (query: ContradictionQuery) =>
 
 /** GET /biz/event-contradiction/get — one record. */
 export const getContradiction = (id: unknown) => mainApi.get<MainBody<ContradictionEvent | null>>('/biz/event-contradiction/get', { id })
-
-/** PUT /biz/event-contradiction/update — names the department a record is dispatched to. */
-export const updateContradiction = (body: DispatchBody) => mainApi.put<MainBody<unknown>>('/biz/event-contradiction/update', body)
 
 /** Address of the workflow diagram picture of a process instance; the time keeps it out of caches. */
 export const bpmnImageUrl = (base: string, processInstanceId: string, now: number) =>

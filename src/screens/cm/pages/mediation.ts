@@ -1,7 +1,7 @@
 // The mediation decisions: which the detail screen offers, which departments a dispatch picks
 // from, the pictures of the opinion, and the requests each decision sends, one after another.
 import type { DecisionBody } from '@/store/event/workflow'
-import type { DispatchBody } from '@/api/main/contradiction'
+import type { ContradictionDispatchBody } from '@/api/main/event'
 import type { ApprovalRecord } from '@/types/event'
 import { localFiles } from '@/platform/files'
 
@@ -95,7 +95,7 @@ export interface MediationStore {
   task: ApprovalRecord
   put_approveTask(body: DecisionBody): Promise<true>
   put_rejectTask(body: DecisionBody): Promise<true>
-  updateSimple_fun(body: DispatchBody): Promise<unknown>
+  updateSimple_fun(body: ContradictionDispatchBody): Promise<unknown>
 }
 
 const ACCEPT: Record<number, 0 | 1 | 2> = { 1: 1, 2: 0, 3: 2, 4: 1, 5: 1, 6: 0 }
