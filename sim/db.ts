@@ -59,7 +59,18 @@ CREATE TABLE jc_users (
   id TEXT PRIMARY KEY, main_user_id INTEGER, username TEXT NOT NULL UNIQUE, realname TEXT NOT NULL, phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL, org_code TEXT NOT NULL, roles TEXT NOT NULL, cid TEXT);
 CREATE TABLE jc_modules (id INTEGER PRIMARY KEY, role TEXT NOT NULL, sort INTEGER NOT NULL, module_name TEXT NOT NULL, url TEXT NOT NULL, icon TEXT);
-CREATE TABLE jc_tasks (id INTEGER PRIMARY KEY, assignee TEXT NOT NULL, title TEXT NOT NULL, status INTEGER NOT NULL, create_time INTEGER NOT NULL);
+CREATE TABLE jc_tasks (id INTEGER PRIMARY KEY, assignee TEXT NOT NULL, title TEXT NOT NULL, status INTEGER NOT NULL, create_time INTEGER NOT NULL,
+  event_id INTEGER, step_id INTEGER, end_time INTEGER);
+CREATE TABLE jc_events (
+  id INTEGER PRIMARY KEY, number TEXT NOT NULL, status INTEGER NOT NULL, type TEXT, act_type INTEGER NOT NULL, category TEXT, category_text TEXT,
+  dept_id TEXT, dept_name TEXT, priority TEXT, area TEXT, descreption TEXT, pic TEXT NOT NULL, reporter_list TEXT, user_id TEXT NOT NULL,
+  source INTEGER, code INTEGER, during_delay TEXT NOT NULL, delay_num INTEGER NOT NULL, org_code TEXT NOT NULL, create_time INTEGER NOT NULL,
+  deadline_time INTEGER, kind INTEGER, draft TEXT);
+CREATE TABLE jc_event_reads (event_id INTEGER NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (event_id, user_id));
+CREATE TABLE jc_steps (
+  id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, node_key TEXT NOT NULL, name TEXT NOT NULL, comment TEXT, pic TEXT,
+  create_time INTEGER NOT NULL, end_time INTEGER, read_time INTEGER, executor TEXT);
+CREATE TABLE jc_people (id TEXT PRIMARY KEY, name TEXT NOT NULL, id_card TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL);
 CREATE TABLE cm_accounts (username TEXT PRIMARY KEY, password_hash TEXT NOT NULL, nickname TEXT NOT NULL);
 CREATE TABLE patrol_points (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, date TEXT NOT NULL DEFAULT '', position TEXT NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL,

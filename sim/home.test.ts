@@ -47,7 +47,7 @@ describe('menus and dictionaries', () => {
       expect(items.length, code).toBeGreaterThan(0)
       expect(Object.keys(items[0]).sort()).toEqual(['label', 'text', 'value'])
     }
-    expect((await sim.request('GET', '/jeecg-boot/actTask/todoEvent/total', { headers: h })).json.result).toBe(4)
+    expect((await sim.request('GET', '/jeecg-boot/actTask/todoEvent/total', { headers: h })).json.result).toBeGreaterThan(25)
   })
 })
 

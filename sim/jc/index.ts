@@ -4,6 +4,7 @@ import { fullUrl, type Sim } from '../context'
 import { jcOk, refuse } from '../envelope'
 import { asObject, optText, text, type Input } from '../params'
 import { registerClockIn } from './clockIn'
+import { registerJcEvents } from './events'
 import { registerJcUpload, serveJcFiles } from './files'
 
 interface JcUserRow { id: string; main_user_id: number | null; username: string; realname: string; phone: string; password_hash: string; org_code: string; roles: string }
@@ -72,6 +73,7 @@ export async function jcPlatform(app: FastifyInstance, sim: Sim) {
     })
     registerJcUpload(scope, sim)
     registerClockIn(scope, sim)
+    registerJcEvents(scope, sim)
   }, { prefix: '/jeecg-boot' })
   await serveJcFiles(app, sim)
 }

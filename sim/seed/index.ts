@@ -5,6 +5,7 @@ import { seedContradictions } from './contradictions'
 import { seedDepts } from './depts'
 import { seedDicts } from './dicts'
 import { seedEvents } from './events'
+import { seedJcEvents } from './jcEvents'
 import { seedMenus } from './menus'
 import { seedMessages } from './messages'
 import { seedNotices } from './notices'
@@ -19,13 +20,6 @@ function seedConfig(db: Db) {
   // Relative: answered as a full URL on the origin the request came to.
   insert.run(13, 'app.banner.url', '首页横幅图片', 'assets/banner.png')
   insert.run(14, 'app.video.id', '视频SDK编号', '5')
-}
-
-function seedJcTasks(db: Db, now: number) {
-  const insert = db.prepare(`INSERT INTO jc_tasks (assignee, title, status, create_time) VALUES (?, ?, ?, ?)`)
-  const open: [string, number][] = [['jc0001', 4], ['jc0002', 3], ['jc0003', 2], ['jc0004', 1]]
-  for (const [who, n] of open) for (let i = 0; i < n; i++) insert.run(who, `基层事件待办 ${i + 1}`, 0, now - i * 3600000)
-  insert.run('jc0001', '基层事件已办 1', 1, now - 86400000)
 }
 
 export { accountHashes }
@@ -45,7 +39,7 @@ export function seedAll(db: Db, filesDir: string, now: number, hashes: string[])
     seedMenus(db)
     seedConfig(db)
     seedNotices(db, now)
-    seedJcTasks(db, now)
+    seedJcEvents(db, filesDir, now)
     seedEvents(db, now)
     const closedOf = (userId: number) =>
       (db.prepare(`SELECT id FROM events WHERE user_id = ? AND status IN (8, 9) ORDER BY id DESC`).get(userId) as { id: number }).id

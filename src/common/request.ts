@@ -185,8 +185,19 @@ export interface UploadOptions {
 }
 
 /** Multipart upload from memory with the platform's credential. XMLHttpRequest, for the progress events. */
-export function upload<B = any>(platform: Platform, path: string, opts: UploadOptions): Promise<Reply<B>> {
+export async function upload<B = any>(platform: Platform, path: string, opts: UploadOptions): Promise<Reply<B>> {
   const cfg = CLIENTS[platform]
+  // The browser writes the multipart type with its boundary itself.
+  const raw = await sendForm(joinUrl(cfg.base(), path), { Accept: DEFAULT_HEADERS.Accept, [cfg.header]: cfg.value() }, opts)
+  const data = parseBody(raw.text)
+  if (raw.status >= 500 || raw.status < 200) throw new TransportError('Request failed with status code ' + raw.status, { status: raw.status, data })
+  const reply: Reply = { status: raw.status, headers: {}, data }
+  watch(cfg, path, reply)
+  return reply as Reply<B>
+}
+
+/** A multipart form to any address; answers the HTTP status and the body text, rejects only when nothing came back. */
+export function sendForm(url: string, headers: Record<string, string>, opts: UploadOptions): Promise<{ status: number; text: string }> {
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v)
   // A named File, so the part carries its file name on every engine.
@@ -208,28 +219,16 @@ export function upload<B = any>(platform: Platform, path: string, opts: UploadOp
       timedOut()
       xhr.abort()
     }, timeout)
-    xhr.open('POST', joinUrl(cfg.base(), path))
+    xhr.open('POST', url)
     xhr.timeout = timeout
-    // The browser writes the multipart type with its boundary itself.
-    xhr.setRequestHeader('Accept', DEFAULT_HEADERS.Accept)
-    xhr.setRequestHeader(cfg.header, cfg.value())
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
     if (opts.onProgress) {
       const report = opts.onProgress
       xhr.upload.onprogress = (e) => {
         if (e.lengthComputable && e.total > 0) report(Math.round((e.loaded / e.total) * 100))
       }
     }
-    xhr.onload = () =>
-      settle(() => {
-        const data = parseBody(typeof xhr.responseText === 'string' ? xhr.responseText : '')
-        if (xhr.status >= 500 || xhr.status < 200) {
-          reject(new TransportError('Request failed with status code ' + xhr.status, { status: xhr.status, data }))
-          return
-        }
-        const reply: Reply = { status: xhr.status, headers: {}, data }
-        watch(cfg, path, reply)
-        resolve(reply as Reply<B>)
-      })
+    xhr.onload = () => settle(() => resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' }))
     xhr.onerror = () => settle(() => reject(new TransportError('Network Error')))
     xhr.ontimeout = timedOut
     xhr.send(form)

@@ -1,0 +1,82 @@
+// One grassroots event in detail: the record, its history, its process diagram and the member's task row.
+import { asList, asRecord } from '@/common/envelope'
+import { call } from '@/common/call'
+import { hideLoading, showLoading } from '@/platform/runtime'
+import { statusImg } from '@/common/status'
+import { settings } from '@/settings'
+import { highlightImgPath, historicFlow, queryEventById, readEvent } from '@/api/jc/events'
+import type { FlowStep, GrassrootsEvent, GrassrootsTask, Party } from '@/types/jcEvent'
+import { parseAttachments } from './attachments'
+import { errorReplyToast } from './reporting'
+import type { JcEventState } from './state'
+
+export function detailState() {
+  return {
+    todoDetail: {} as GrassrootsEvent | Record<string, never>,
+    sel_todo: {} as GrassrootsTask | Record<string, never> | undefined,
+    progressApproval: [] as FlowStep[],
+    flowChart: '',
+    handelStatus: 0,
+  }
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+export function decorateDetail(r: Record<string, any>): GrassrootsEvent {
+  const pictures = parseAttachments(r.pic)
+  const parties = asList<Party>(r.reporterList).filter((p) => asRecord(p))
+  return {
+    ...(r as GrassrootsEvent),
+    pic_list: pictures,
+    imgList: [...pictures],
+    picArr: [],
+    statusImg: statusImg(r.status),
+    reporters: parties.length ? parties.map((p) => ({ ...p })) : [{ name: '', phone: '' }],
+  }
+}
+
+export function decorateStep(s: Record<string, any>): FlowStep {
+  const step: FlowStep = { ...s, assignees: asList<Record<string, any>>(s.assignees).filter((a) => asRecord(a)) }
+  if (typeof s.pic === 'string' && s.pic !== '') step.pic_list = parseAttachments(s.pic)
+  return step
+}
+
+export const flowChartUrl = (processInstanceId: unknown, now = Date.now()) =>
+  settings.jcBaseUrl + highlightImgPath(String(processInstanceId ?? '')) + '?time=' + now
+
+const jc = { platform: 'jc' as const, refusalToast: { mask: true } }
+
+export function detailActions(state: JcEventState) {
+  async function get_progress(id: unknown): Promise<void> {
+    const o = await call('获取基层审批记录', () => historicFlow(String(id ?? '')), { ...jc, hide: true })
+    if (!o.ok) return errorReplyToast(o)
+    state.progressApproval = asList<Record<string, any>>(o.payload).filter((s) => asRecord(s)).map(decorateStep)
+  }
+
+  return {
+    get_progress,
+
+    /** Loads the event, then its history; a failure leaves the previous detail on screen. */
+    async get_todoDetail(id: unknown): Promise<void> {
+      state.flowChart = ''
+      showLoading({ title: '加载中', mask: true })
+      const o = await call('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!asRecord(d) })
+      if (!o.ok) {
+        hideLoading()
+        return
+      }
+      const r = decorateDetail(o.payload as Record<string, any>)
+      state.flowChart = flowChartUrl(r.processInstanceId)
+      state.todoDetail = r
+      state.sel_todo = state.todoData.list.find((t) => sameId(t.event?.id, id))
+      await get_progress(r.id)
+    },
+
+    /** Marks the event read by the member; resolves true, rejects with the refusal or failure. */
+    async eventRead_fun(id: unknown): Promise<true> {
+      const o = await call('标记基层事件已读', () => readEvent(String(id ?? '')), { ...jc, hide: true, codes: [200, 0], payloadOptional: true })
+      if (!o.ok) throw o.error
+      return true
+    },
+  }
+}

@@ -1,0 +1,66 @@
+// The four grassroots lists: pages appended while scrolling, until the reply's total is reached.
+import { asRecord } from '@/common/envelope'
+import { call } from '@/common/call'
+import { useJcUserStore } from '@/store/jcUser'
+import { doneList, eventList, myEventList, todoEventList, type PageQuery } from '@/api/jc/events'
+import type { GrassrootsEvent, GrassrootsTask, JcPageState } from '@/types/jcEvent'
+import { rowAttachments } from './attachments'
+import { appendPage, errorReplyToast } from './reporting'
+import type { JcEventState } from './state'
+
+export const emptyTodoData = (): JcPageState<GrassrootsTask> => ({ pageNo: 1, pageSize: 10, list: [], userName: '', more: true, total: 0 })
+export const emptyEventData = (): JcPageState<GrassrootsEvent> & { number: string } => ({ pageNo: 1, pageSize: 10, list: [], userName: '', number: '', more: true, total: 0 })
+
+export function listState() {
+  return {
+    todoData: emptyTodoData(),
+    eventData: emptyEventData(),
+  }
+}
+
+export function decorateEvent(e: Record<string, any>): GrassrootsEvent {
+  return { ...(e as GrassrootsEvent), pic_list: rowAttachments(e.pic) }
+}
+
+export function decorateTask(t: Record<string, any>): GrassrootsTask {
+  const event = asRecord<Record<string, any>>(t.event) ?? { id: '' }
+  return { ...(t as GrassrootsTask), event: decorateEvent(event) }
+}
+
+function query(page: { pageNo: number; pageSize: number }, keyWord: string): PageQuery {
+  const q: PageQuery = { pageNo: page.pageNo, pageSize: page.pageSize }
+  if (keyWord) q.keyWord = keyWord
+  return q
+}
+
+const jc = { platform: 'jc' as const, loading: true, refusalToast: { mask: true } }
+
+export function listActions(state: JcEventState) {
+  const orgCode = () => String(useJcUserStore().jc_userInfo.orgCode ?? '')
+
+  async function loadTasks(what: string, send: typeof todoEventList) {
+    const page = state.todoData
+    const o = await call(what, () => send(query(page, page.userName)), jc)
+    if (!o.ok) return errorReplyToast(o)
+    appendPage(page, o.payload, decorateTask)
+  }
+
+  async function loadEvents(what: string, send: typeof eventList, keyWord: string) {
+    const page = state.eventData
+    const o = await call(what, () => send({ ...query(page, keyWord), orgCode: orgCode() }), jc)
+    if (o.ok) appendPage(page, o.payload, decorateEvent)
+  }
+
+  return {
+    get_todoList: () => loadTasks('获取基层待办', todoEventList),
+    get_doneList: () => loadTasks('获取基层已办', doneList),
+    get_eventList: () => loadEvents('获取基层案件', eventList, state.eventData.userName),
+    get_myList: () => loadEvents('获取我的上报', myEventList, state.eventData.number),
+
+    /** Both paging states back to their first values, search texts included. */
+    resetLists() {
+      state.todoData = emptyTodoData()
+      state.eventData = emptyEventData()
+    },
+  }
+}

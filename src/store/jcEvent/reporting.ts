@@ -1,0 +1,115 @@
+// Grassroots reports: the drafts per report type, the trees they pick from, the person lookup and the sending.
+import { asList, asRecord, failureBody } from '@/common/envelope'
+import { call, type Outcome } from '@/common/call'
+import { changeTree_text, type TreeNode } from '@/common/tool'
+import { logFail } from '@/common/log'
+import { navigateBack, showToast } from '@/platform/runtime'
+import { useJcUserStore } from '@/store/jcUser'
+import { addEvent, addInterview, departTree, listByIdCardLike, queryGridTree, queryZhifaTree, queryZixingTree } from '@/api/jc/events'
+import type { ReportDraft, TreeOption } from '@/types/jcEvent'
+import type { JcEventState } from './state'
+
+export const REPORT_TYPES = [1, 2, 3, 5, 6, 7] as const
+export const BACK_DELAY = 1000
+
+export function emptyDraft(userId = ''): ReportDraft {
+  return { descreption: '', pic: '', picArr: [], imgList: [], source: 1, type: 0, userId, reporters: [{ name: '', phone: '' }] }
+}
+
+export type DraftBook = Record<number, ReportDraft> & { isSubmit: boolean }
+
+function emptyDrafts(): DraftBook {
+  const book = { isSubmit: false } as DraftBook
+  for (const t of REPORT_TYPES) book[t] = emptyDraft()
+  return book
+}
+
+export function emptyInterview() {
+  return { list: [] as Array<Record<string, any>>, pageNo: 1, pageSize: 10, idCard: '', more: true, triggered: false }
+}
+
+export function reportingState() {
+  return {
+    infoData: emptyDrafts(),
+    eventInfo: emptyDraft() as ReportDraft,
+    eventCategory: [] as TreeOption[],
+    simpleDepts: {} as Record<string, any> | TreeOption[],
+    interview: emptyInterview(),
+  }
+}
+
+/** The toast of a failed request: the error reply's own text, when it carried one. */
+export function errorReplyToast(o: Outcome<unknown>) {
+  if (o.ok || !o.transport) return
+  const msg = failureBody(o.error)?.message
+  if (typeof msg === 'string' && msg) showToast({ title: msg, icon: 'none', mask: true })
+}
+
+const jc = { platform: 'jc' as const, refusalToast: { mask: true } }
+
+function categoryTree(result: unknown): TreeOption[] {
+  const tree = asList<TreeNode>(result).filter((n) => asRecord(n))
+  return changeTree_text('value', changeTree_text('text', tree), 'code') as TreeOption[]
+}
+
+export function reportingActions(state: JcEventState) {
+  async function loadCategories(what: string, send: typeof queryGridTree) {
+    const o = await call(what, send, { ...jc, accept: Array.isArray })
+    if (!o.ok) return
+    state.eventCategory = []
+    state.eventCategory = categoryTree(o.payload)
+  }
+
+  /** Which draft of `infoData` the screen is editing; none for a supplement. */
+  function draftType(): number | undefined {
+    return REPORT_TYPES.find((t) => state.infoData[t] === state.eventInfo)
+  }
+
+  async function report(what: string, send: (d: ReportDraft) => ReturnType<typeof addEvent>): Promise<boolean> {
+    const userId = String(useJcUserStore().jc_userInfo.id ?? '')
+    state.eventInfo.userId = userId
+    const type = draftType()
+    const o = await call(what, () => send(state.eventInfo), { ...jc, payloadOptional: true })
+    if (!o.ok) return false
+    showToast({ title: '上报成功', icon: 'success', mask: true })
+    if (type !== undefined) state.infoData[type] = emptyDraft(userId)
+    state.infoData.isSubmit = true
+    setTimeout(() => navigateBack(1).catch((err) => logFail('返回', err)), BACK_DELAY)
+    return true
+  }
+
+  return {
+    get_queryGridTree: () => loadCategories('获取网格员事件类别', queryGridTree),
+    get_queryZhifaTree: () => loadCategories('获取执法队员事件类别', queryZhifaTree),
+    get_queryZixingTree: () => loadCategories('获取自行处置事件类别', queryZixingTree),
+
+    async get_simpleDepts(): Promise<void> {
+      const orgCode = String(useJcUserStore().jc_userInfo.orgCode ?? '')
+      const o = await call('获取基层网格', () => departTree(orgCode), { ...jc, accept: Array.isArray })
+      if (o.ok) state.simpleDepts = changeTree_text('text', asList<TreeNode>(o.payload).filter((n) => asRecord(n))) as TreeOption[]
+    },
+
+    async get_listByIdCard(): Promise<void> {
+      const p = state.interview
+      const o = await call('按身份证号查询人员', () => listByIdCardLike({ pageNo: p.pageNo, pageSize: p.pageSize, idCard: String(p.idCard) }), { ...jc, loading: true })
+      if (!o.ok) return errorReplyToast(o)
+      appendPage(p, o.payload, (r) => r)
+    },
+
+    /** Sends the draft on screen as an event report; true when the platform took it. */
+    bizEventNew_fun: () => report('上报基层事件', addEvent),
+    /** Sends the draft on screen as a visit report. */
+    bizInterview_fun: () => report('上报走访', addInterview),
+  }
+}
+
+/** One page of a reply into a paging state: rows appended, `more` ended when all are there. */
+export function appendPage<T>(page: { list: T[]; more: boolean; total?: number }, result: unknown, decorate: (row: Record<string, any>) => T): void {
+  const data = asRecord<Record<string, any>>(result)
+  const rows = asList<Record<string, any>>(data?.records).filter((r) => asRecord(r))
+  if (rows.length) page.list.push(...rows.map(decorate))
+  const total = Number(data?.total)
+  const known = Number.isFinite(total) ? total : page.list.length
+  if (page.list.length >= known) page.more = false
+  if ('total' in page) page.total = known
+}
