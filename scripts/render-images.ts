@@ -38,7 +38,6 @@ const pictures: Picture[] = [
   sq('public/static/tabbar/my_icon_selected.png', 72),
   { out: 'public/static/noData.png', w: 400, h: 300 },
   sq('public/static/location_icon.png', 48),
-  sq('public/static/video_no_play_large_icon.png', 240),
   sq('public/static/avatarUrl.jpeg', 200),
   sq('public/static/xiuchuan_logo.png', 200),
   sq('public/static/list-default.png', 300),

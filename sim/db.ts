@@ -70,6 +70,8 @@ CREATE TABLE jc_event_reads (event_id INTEGER NOT NULL, user_id TEXT NOT NULL, P
 CREATE TABLE jc_steps (
   id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, node_key TEXT NOT NULL, name TEXT NOT NULL, comment TEXT, pic TEXT,
   create_time INTEGER NOT NULL, end_time INTEGER, read_time INTEGER, executor TEXT);
+CREATE TABLE jc_interviews (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, body TEXT NOT NULL, create_time INTEGER NOT NULL);
+CREATE TABLE jc_delays (id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, user_id TEXT NOT NULL, description TEXT NOT NULL, delay_day INTEGER NOT NULL, create_time INTEGER NOT NULL);
 CREATE TABLE jc_people (id TEXT PRIMARY KEY, name TEXT NOT NULL, id_card TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL);
 CREATE TABLE cm_accounts (username TEXT PRIMARY KEY, password_hash TEXT NOT NULL, nickname TEXT NOT NULL);
 CREATE TABLE patrol_points (

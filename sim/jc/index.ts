@@ -6,6 +6,7 @@ import { asObject, optText, text, type Input } from '../params'
 import { registerClockIn } from './clockIn'
 import { registerJcEvents } from './events'
 import { registerJcUpload, serveJcFiles } from './files'
+import { registerJcWorkflow } from './workflow'
 
 interface JcUserRow { id: string; main_user_id: number | null; username: string; realname: string; phone: string; password_hash: string; org_code: string; roles: string }
 
@@ -74,6 +75,7 @@ export async function jcPlatform(app: FastifyInstance, sim: Sim) {
     registerJcUpload(scope, sim)
     registerClockIn(scope, sim)
     registerJcEvents(scope, sim)
+    registerJcWorkflow(scope, sim)
   }, { prefix: '/jeecg-boot' })
   await serveJcFiles(app, sim)
 }

@@ -67,7 +67,7 @@ export function seedJcEvents(db: Db, filesDir: string, now: number) {
     const place = places[i % places.length]!
     insert.run({
       id, number: `JC${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(4, '0')}`, status,
-      type: String((i % 5) + 1), act_type: i % 8 === 5 ? 1 : 0, category, category_text: categoryName(category),
+      type: String((i % 5) + 1), act_type: i % 8 === 5 && i % 6 !== 1 ? 1 : 0, category, category_text: categoryName(category),
       dept_id: org, dept_name: departmentName(org), priority: String((i % 3) + 1), area: `${place.street}${place.streetNum}${place.poiName}`,
       descreption: texts[i % texts.length], pic,
       reporter_list: i % 4 === 1 ? null : JSON.stringify(i % 4 === 2 ? [] : [{ name: party.name, phone: party.phone }]),

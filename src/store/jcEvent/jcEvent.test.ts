@@ -134,3 +134,29 @@ describe('grassroots reporting', () => {
     expect(fakeMain.sent.at(-1)!.query).toEqual({ pageNo: 1, pageSize: 10, idCard: '3301' })
   })
 })
+
+describe('report drafts by type', () => {
+  it('empties only the sent type after a visit report, and keeps everything on a refusal', async () => {
+    vi.useFakeTimers()
+    try {
+      const store = useJcEventStore()
+      store.infoData[2]!.descreption = '未完成的网格员上报'
+      store.eventInfo = store.infoData[3]!
+      store.eventInfo.descreption = '走访了三户'
+      fakeMain.answers['/biz/interview/add'] = { code: 500, message: '走访对象不存在' }
+      await expect(store.bizInterview_fun()).resolves.toBe(false)
+      expect(store.infoData[3]!.descreption).toBe('走访了三户')
+      expect(store.infoData.isSubmit).toBe(false)
+
+      fakeMain.answers['/biz/interview/add'] = ok('9')
+      await expect(store.bizInterview_fun()).resolves.toBe(true)
+      expect(fakeMain.sent.at(-1)!.body).toMatchObject({ descreption: '走访了三户', userId: 'jc0001' })
+      expect(store.infoData[3]).toMatchObject({ descreption: '', userId: 'jc0001' })
+      expect(store.infoData[2]!.descreption).toBe('未完成的网格员上报')
+      expect(store.infoData.isSubmit).toBe(true)
+      expect(ui.toasts.at(-1)).toEqual({ title: '上报成功', icon: 'success', mask: true })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
