@@ -1,19 +1,22 @@
 // What the grassroots detail offers: the operations by status, and where each one leads.
 import type { FlowStep, GrassrootsEvent } from '@/types/jcEvent'
 
+/** The operations of a grassroots task, as the detail hands them to the operation screen in `handelStatus`. */
+export const JcOperation = { Handle: 1, Reject: 2, MoreInfo: 3, Upward: 4, Supplement: 5, Delay: 6, NotFile: 7, HandBack: 8 } as const
+
 export interface OperationButton {
   value: number
   text: string
 }
 
 const B = {
-  handle: { value: 1, text: ' 处置 ' },
-  reject: { value: 2, text: '驳回' },
-  moreInfo: { value: 3, text: '完善信息' },
-  upward: { value: 4, text: '上报' },
-  supplement: { value: 5, text: ' 补充信息 ' },
-  delay: { value: 6, text: ' 申请延期 ' },
-  notFile: { value: 7, text: '不立案' },
+  handle: { value: JcOperation.Handle, text: ' 处置 ' },
+  reject: { value: JcOperation.Reject, text: '驳回' },
+  moreInfo: { value: JcOperation.MoreInfo, text: '完善信息' },
+  upward: { value: JcOperation.Upward, text: '上报' },
+  supplement: { value: JcOperation.Supplement, text: ' 补充信息 ' },
+  delay: { value: JcOperation.Delay, text: ' 申请延期 ' },
+  notFile: { value: JcOperation.NotFile, text: '不立案' },
 } satisfies Record<string, OperationButton>
 
 export const JC_OPERATION = '/packages/event/pages/myTodo-operation/myTodo-operation'
@@ -31,9 +34,9 @@ export function operationButtons(e: GrassrootsEvent | undefined, type: unknown):
 }
 
 /** Not filing an event of origin 2 hands it back instead. */
-export const handelStatusOf = (value: number, e: GrassrootsEvent | undefined) => (value === 7 && Number(e?.code) === 2 ? 8 : value)
+export const handelStatusOf = (value: number, e: GrassrootsEvent | undefined) => (value === JcOperation.NotFile && Number(e?.code) === 2 ? JcOperation.HandBack : value)
 
-export const targetOf = (value: number) => (value === 5 ? JC_SUPPLEMENT : JC_OPERATION)
+export const targetOf = (value: number) => (value === JcOperation.Supplement ? JC_SUPPLEMENT : JC_OPERATION)
 
 /** The diagram shows for street-level events outside the done list. */
 export const showsDiagram = (e: GrassrootsEvent | undefined, type: unknown) => !!e && Number(type) !== 3 && String(e.actType) === '0'

@@ -1,6 +1,7 @@
 // The grassroots operations: the checks of each, the reject target, and the requests in their order.
 import type { RejectBody, TaskStepBody } from '@/api/jc/workflow'
 import type { BackNode, GrassrootsEvent, GrassrootsTask } from '@/types/jcEvent'
+import { JcOperation as Op } from '../myTodo-detail/operations'
 
 export interface OperationForm {
   comment: string
@@ -24,10 +25,10 @@ const earlyStatus = (e: GrassrootsEvent) => Number(e.status) === 0 || Number(e.s
 
 /** The first check the form fails, as its toast; empty when it may be sent. */
 export function operationCheck(op: number, f: OperationForm, e: GrassrootsEvent): string {
-  if (op !== 6 && !f.comment) return TOAST[1]
-  if (op === 1 && (!f.pic || f.pic === '[]') && Number(e.status) !== 4 && Number(e.source) !== 3) return TOAST[2]
-  if (op === 6 && !f.description) return TOAST[3]
-  if (op === 6 && (f.delayDay === undefined || f.delayDay === null || (f.delayDay as unknown) === '')) return TOAST[4]
+  if (op !== Op.Delay && !f.comment) return TOAST[1]
+  if (op === Op.Handle && (!f.pic || f.pic === '[]') && Number(e.status) !== 4 && Number(e.source) !== 3) return TOAST[2]
+  if (op === Op.Delay && !f.description) return TOAST[3]
+  if (op === Op.Delay && (f.delayDay === undefined || f.delayDay === null || (f.delayDay as unknown) === '')) return TOAST[4]
   return ''
 }
 
@@ -80,29 +81,29 @@ export async function runOperation(op: number, s: WorkflowSteps, f: OperationFor
   const body = taskStep(task, e, f.comment)
   let requests: Array<() => Promise<true>>
   switch (op) {
-    case 1:
+    case Op.Handle:
       if (!f.assignees) return { kind: 'noAssignees' }
       requests = [() => s.pass_fun({ ...body, pic: f.pic ?? '', assignees: f.assignees, ...(earlyStatus(e) ? { lastTime: f.lastTime } : {}) })]
       break
-    case 2: {
+    case Op.Reject: {
       const choice = rejectTarget(s.backList, task.key)
       if (choice.dispatchStage) return { kind: 'dispatchStage' }
       requests = [() => s.backToTask_fun(rejectBody(task, choice.target, f.comment))]
       break
     }
-    case 3:
+    case Op.MoreInfo:
       requests = [() => s.edit_fun({ status: 11, id }), () => s.pass_fun(body)]
       break
-    case 4:
+    case Op.Upward:
       requests = [() => s.updateProcess_fun({ id })]
       break
-    case 6:
+    case Op.Delay:
       requests = [() => s.eventDelay_fun({ eventId: id, description: f.description ?? '', delayDay: Number(f.delayDay), processInstanceId: String(e.processInstanceId ?? '') })]
       break
-    case 7:
+    case Op.NotFile:
       requests = [() => s.taskBack_fun(body), () => s.taskBack_edit_fun({ id, status: 9 })]
       break
-    case 8:
+    case Op.HandBack:
       requests = [() => s.taskBack_fun(body), () => s.taskBack_zongzhi_fun({ id, reason: f.comment, accept: 0 })]
       break
     default:
