@@ -1,6 +1,7 @@
 // City events: reporting, the task and case lists, decisions through the whole workflow.
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, signIn, SIM_URL, PASSWORD, GRID_WORKER, SUPERVISOR } from './fixtures'
+import { cascade, confirmPicker, toast } from './steps'
 import { device } from './device'
 import { picture } from './pictures'
 
@@ -53,11 +54,6 @@ async function memberPage(browser: Browser, phone: string): Promise<Page> {
 }
 
 const menu = (page: Page, name: string) => page.locator('.menu').getByText(name, { exact: true }).first().click()
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible()
-const confirmPicker = (page: Page) => page.locator('.van-picker__confirm:visible').click()
-const cascade = async (page: Page, ...names: string[]) => {
-  for (const n of names) await page.getByRole('menuitemradio', { name: n, exact: true }).click()
-}
 const uploads = (page: Page) => {
   const paths: string[] = []
   page.on('response', async (r) => {

@@ -1,8 +1,8 @@
 // Grassroots events: the to-do list, the read mark, the detail with its history, diagram and attachments.
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, GRID_WORKER, PASSWORD, SIM_URL } from './fixtures'
+import { toast } from './steps'
 
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible()
 const rows = (page: Page) => page.locator('.jc-row:visible')
 
 async function openTodo(page: Page) {

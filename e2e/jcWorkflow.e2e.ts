@@ -2,6 +2,7 @@
 // supplement, a reject at the dispatch stage, and not filing an event handed over by the centre.
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, GRID_WORKER, PASSWORD, SIM_URL, SUPERVISOR } from './fixtures'
+import { cascade, confirmPicker, toast } from './steps'
 import { device } from './device'
 import { picture } from './pictures'
 
@@ -10,11 +11,7 @@ test.use({ geolocation: PLACE, permissions: ['geolocation'] })
 
 
 const title = (page: Page) => page.locator('.van-nav-bar__title:visible')
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeVisible()
 const rows = (page: Page) => page.locator('.jc-row:visible')
-const cascade = async (page: Page, ...names: string[]) => {
-  for (const n of names) await page.getByRole('menuitemradio', { name: n, exact: true }).click()
-}
 const uploads = (page: Page) => {
   const paths: string[] = []
   page.on('response', async (r) => {
@@ -83,11 +80,11 @@ test('a grid worker reports an event with two pictures, category, grid and place
   await expect.poll(() => paths.length).toBe(2)
 
   await page.getByText('事件类型', { exact: true }).click()
-  await page.locator('.van-picker__confirm:visible').click()
+  await confirmPicker(page)
   await page.getByText('事件分类', { exact: true }).click()
   await cascade(page, '环境卫生', '垃圾乱堆乱放')
   await page.getByText('紧急程度', { exact: true }).click()
-  await page.locator('.van-picker__confirm:visible').click()
+  await confirmPicker(page)
   await page.getByText('事发网格', { exact: true }).click()
   await cascade(page, '云溪社区', '云溪社区第一网格')
   await page.getByText('事发地点', { exact: true }).click()
@@ -115,7 +112,7 @@ test('a handler handles an event with a comment, a picture and a time limit, and
   await addPictures(page, [picture('done.png', [40, 160, 90])])
   const stored = (await (await upload).json()).message as string
   await page.getByText('处置时效', { exact: true }).click()
-  await page.locator('.van-picker__confirm:visible').click()
+  await confirmPicker(page)
   await expect(page.locator('.handlers .van-checkbox[aria-checked="true"]').first()).toBeVisible()
   await page.getByRole('button', { name: '确认提交' }).click()
   await toast(page, '操作成功')

@@ -4,6 +4,7 @@ import { call, type Outcome } from '@/common/call'
 import { changeTree_text, type TreeNode } from '@/common/tool'
 import { logFail } from '@/common/log'
 import { navigateBack, showToast } from '@/platform/runtime'
+import { localFiles } from '@/platform/files'
 import { useJcUserStore } from '@/store/jcUser'
 import { addEvent, addInterview, departTree, listByIdCardLike, queryGridTree, queryZhifaTree, queryZixingTree } from '@/api/jc/events'
 import type { ReportDraft, TreeOption } from '@/types/jcEvent'
@@ -72,6 +73,8 @@ export function reportingActions(state: JcEventState) {
     const o = await call(what, () => send(state.eventInfo), { ...jc, payloadOptional: true })
     if (!o.ok) return false
     showToast({ title: '上报成功', icon: 'success', mask: true })
+    // The sent draft's local files are no longer shown anywhere.
+    for (const item of state.eventInfo.imgList ?? []) if (item?.url?.startsWith('blob:')) localFiles.current.release(item.url)
     if (type !== undefined) state.infoData[type] = emptyDraft(userId)
     state.infoData.isSubmit = true
     setTimeout(() => navigateBack(1).catch((err) => logFail('返回', err)), BACK_DELAY)
