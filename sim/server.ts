@@ -46,6 +46,8 @@ export interface SimOptions {
 export interface RunningSim {
   url: string
   port: number
+  /** Every route the simulator serves, as registered (method and URL pattern). */
+  routes: { method: string; url: string }[]
   /** Sends a text frame to a member's message sockets. */
   sendToUser(userId: string | number, text: string): number
   close(): Promise<void>
@@ -84,6 +86,10 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
 
   registerJsonBodies(app)
 
+  const routes: { method: string; url: string }[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url })
+  })
   app.decorateRequest('memberId', '')
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     const { code, msg, internal } = err.code === 'SIM_BAD_JSON' ? { code: 400, msg: err.message, internal: false } : describeError(err)
@@ -120,6 +126,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   return {
     url: sim.fallbackOrigin,
     port,
+    routes,
     sendToUser: (userId, text) => sockets.sendToUser(userId, text),
     async close() {
       sockets.closeAll()

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Transform } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import { once } from 'node:events'
 import type { FastifyRequest } from 'fastify'
-import { refuse } from './envelope'
+import { Refusal, refuse } from './envelope'
 
 /** One received file, already on disk in a holding folder; `keep` moves it to its place, `discard` drops it. */
 export interface ReceivedFile {
@@ -46,22 +45,27 @@ export async function receiveMultipart(request: FastifyRequest, holdingDir: stri
       }
       if (part.fieldname !== field || file) {
         stray = true
-        part.file.resume()
-        await new Promise((resolve) => part.file.once('end', resolve))
+        for await (const _chunk of part.file) { /* drained, not kept */ }
         continue
       }
       const tmp = path.join(holdingDir, crypto.randomBytes(12).toString('hex'))
       written.push(tmp)
       let head = Buffer.alloc(0)
       let size = 0
-      const measure = new Transform({
-        transform(chunk: Buffer, _enc, done) {
+      const out = fs.createWriteStream(tmp)
+      const closed = new Promise<void>((resolve, reject) => out.once('close', resolve).once('error', reject))
+      try {
+        // Iterated, not piped: a form cut short ends this loop with its error instead of leaving it waiting.
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
           if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
           size += chunk.length
-          done(null, chunk)
-        },
-      })
-      await pipeline(part.file, measure, fs.createWriteStream(tmp))
+          if (part.file.truncated) throw Object.assign(new Error('文件过大'), { statusCode: 413, code: 'FST_REQ_FILE_TOO_LARGE' })
+          if (!out.write(chunk)) await once(out, 'drain')
+        }
+      } finally {
+        out.end()
+        await closed
+      }
       file = {
         name: part.filename ?? '', mime: part.mimetype, size, head,
         keep: async (dest) => {
@@ -73,7 +77,10 @@ export async function receiveMultipart(request: FastifyRequest, holdingDir: stri
     }
   } catch (err) {
     await Promise.all(written.map((f) => fs.promises.rm(f, { force: true })))
-    throw err
+    // A form cut short (the connection or the client gave up) is the client's fault, not ours.
+    const e = err as { statusCode?: number; code?: string; message?: string }
+    if (err instanceof Refusal || (e.statusCode && e.statusCode < 500)) throw err
+    refuse(400, '上传内容不完整')
   }
   return { file, fields, stray }
 }
