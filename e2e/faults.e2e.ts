@@ -31,7 +31,7 @@ async function throughProxy(page: Page) {
     expect(problems, step).toEqual([])
     // Whatever arrived, the screen on top shows something.
     const shown = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.stack > .layer')].filter((l) => getComputedStyle(l).display !== 'none').map((l) => l.innerText.trim()).join(''))
+      Array.from(document.querySelectorAll<HTMLElement>('.stack > .layer')).filter((l) => getComputedStyle(l).display !== 'none').map((l) => l.innerText.trim()).join(''))
     expect(shown.length, `${step}: blank screen`).toBeGreaterThan(0)
   }
 }
