@@ -38,6 +38,15 @@ async function throughProxy(page: Page) {
 
 const cell = (page: Page, name: string) => page.locator('.menu .cell').filter({ hasText: name }).first()
 
+/** Back through the screens' own back arrows to the home tab (browser back could leave the application). */
+async function backHome(page: Page) {
+  for (let i = 0; i < 4 && !/\/pages\/index\/index$/.test(page.url()); i++) {
+    await page.locator('.van-nav-bar__left:visible').first().click()
+    await page.waitForTimeout(500)
+  }
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+}
+
 async function walk(page: Page, check: (step: string) => Promise<void>, round: number) {
   const visit = async (entry: string, row: string) => {
     await cell(page, entry).click()
@@ -48,11 +57,9 @@ async function walk(page: Page, check: (step: string) => Promise<void>, round: n
       await first.click()
       await page.waitForTimeout(1200)
       await check(`round ${round}: ${entry}, first row`)
-      await page.goBack()
-      await page.waitForTimeout(500)
     }
-    await page.goBack()
-    await page.waitForTimeout(800)
+    await backHome(page)
+    await page.waitForTimeout(500)
     await check(`round ${round}: back from ${entry}`)
   }
   await visit('待办列表', '.city-row')
