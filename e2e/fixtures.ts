@@ -49,4 +49,30 @@ export async function signIn(page: Page, phone = GRID_WORKER, password = PASSWOR
   // The tab bar already shows on the login form: wait for the home menu instead.
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(page.locator('.menu .cell').first()).toBeVisible()
+  // Credentials are written to protected storage in the background; a reload before that has
+  // finished would find nothing to sign in again with.
+  await expect.poll(() => storedCredentials(page)).toContain('lenceLogin')
+}
+
+/** Names of the entries of the browser's protected credential storage. */
+function storedCredentials(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that does not exist yet would create it empty, under the application's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'yx-credentials')) return []
+    return new Promise<string[]>((resolve) => {
+      const open = indexedDB.open('yx-credentials')
+      open.onerror = () => resolve([])
+      open.onsuccess = () => {
+        const db = open.result
+        const done = (names: string[]) => {
+          db.close()
+          resolve(names)
+        }
+        if (!db.objectStoreNames.contains('secrets')) return done([])
+        const keys = db.transaction('secrets', 'readonly').objectStore('secrets').getAllKeys()
+        keys.onsuccess = () => done(keys.result.map(String))
+        keys.onerror = () => done([])
+      }
+    })
+  })
 }

@@ -23,25 +23,35 @@ export async function hashPasswordAsync(password: string): Promise<string> {
 /** A stand-in hash so that an unknown account costs as much time as a wrong password. */
 const dummyHash = hashPassword(crypto.randomBytes(12).toString('hex'))
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
+/** Off the event thread: a crowd of sign-ins must not hold up every other request. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const [scheme, salt, hash] = (stored ?? dummyHash).split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length)
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, Buffer.from(salt, 'base64'), expected.length, (err, key) => (err ? reject(err) : resolve(key))))
   return crypto.timingSafeEqual(actual, expected) && stored !== undefined
 }
+
+/** Live tokens one member account may hold at a time (devices, browsers, repeated sign-ins). */
+export const LIVE_TOKENS_PER_ACCOUNT = 20
 
 export type TokenPlatform = Exclude<Platform, 'plain'>
 
 export class Tokens {
   constructor(private db: Db, public ttlSeconds: number) {}
 
-  issue(platform: TokenPlatform, userId: string | number): { token: string; expiresAt: number } {
+  /** A new token; beyond `keep` live ones of the account, the oldest are revoked. */
+  issue(platform: TokenPlatform, userId: string | number, keep = LIVE_TOKENS_PER_ACCOUNT): { token: string; expiresAt: number } {
     const token = crypto.randomBytes(24).toString('hex')
     const expiresAt = Date.now() + this.ttlSeconds * 1000
-    this.db.prepare(`DELETE FROM tokens WHERE expires_at <= ?`).run(Date.now())
-    this.db.prepare(`INSERT INTO tokens (token, platform, user_id, expires_at) VALUES (?, ?, ?, ?)`)
-      .run(token, platform, String(userId), expiresAt)
+    const user = String(userId)
+    this.db.transaction(() => {
+      this.db.prepare(`DELETE FROM tokens WHERE expires_at <= ?`).run(Date.now())
+      this.db.prepare(`INSERT INTO tokens (token, platform, user_id, expires_at) VALUES (?, ?, ?, ?)`).run(token, platform, user, expiresAt)
+      this.db.prepare(`DELETE FROM tokens WHERE platform = ? AND user_id = ? AND rowid NOT IN
+        (SELECT rowid FROM tokens WHERE platform = ? AND user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(platform, user, platform, user, keep)
+    })()
     return { token, expiresAt }
   }
 

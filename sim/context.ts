@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Tokens } from './auth'
 import type { Db } from './db'
+import type { AttemptLimiter } from './limiter'
 import type { SocketHub } from './socket'
 
 /** What every part of the simulator shares. */
@@ -10,6 +11,8 @@ export interface Sim {
   /** Root folder of uploaded and seeded files, served under "/upload/". */
   filesDir: string
   sockets: SocketHub
+  /** Failed sign-ins of the three platforms. */
+  signInLimiter: AttemptLimiter
   /** Token lifetime the simulator was started with, in seconds. */
   defaultTokenTtl: number
   /** Origin to use when the request's own Host header is unusable. */

@@ -41,6 +41,7 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     fs.rmSync(sim.filesDir, { recursive: true, force: true })
     seedAll(sim.db, sim.filesDir, Date.now(), hashes)
     sim.tokens.ttlSeconds = ttl ?? sim.defaultTokenTtl
+    sim.signInLimiter.clear()
     recorded = []
     return { code: 0, msg: '已重置' }
   })

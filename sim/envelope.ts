@@ -49,7 +49,8 @@ export function describeError(err: FastifyError | Refusal): { code: number; msg:
   if (err instanceof Refusal) return { code: err.code, msg: err.message, internal: false }
   const status = err.statusCode ?? 500
   if (status >= 400 && status < 500) {
-    const fallback = status === 403 ? '禁止访问' : status === 404 ? '资源不存在' : `请求有误：${err.message}`
+    // The framework's own messages are English internals; only our own (Chinese) ones are passed on.
+    const fallback = status === 403 ? '禁止访问' : status === 404 ? '资源不存在' : /[\u4e00-\u9fff]/.test(err.message) ? err.message : '请求有误'
     return { code: status, msg: frameworkTexts[err.code] ?? fallback, internal: false }
   }
   return { code: 500, msg: '服务器内部错误', internal: true }

@@ -7,12 +7,15 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyError } from 'fastify'
 import { Tokens } from './auth'
+import { registerJsonBodies } from './body'
 import { cmPlatform } from './cm'
 import { registerControl } from './control'
 import type { Sim } from './context'
 import { openDb } from './db'
+import { corsOrigin } from './cors'
 import { describeError, Refusal, sendFailure } from './envelope'
 import { jcPlatform } from './jc'
+import { AttemptLimiter } from './limiter'
 import { mainPlatform } from './main'
 import { registerLive } from './main/monitor'
 import { registerPush } from './push'
@@ -36,21 +39,21 @@ export interface SimOptions {
   filesDir?: string
   /** Serve the test control under "/__sim/" (reset, recorded requests). */
   testControl?: boolean
+  /** Origins of the application that may call across origins; loopback origins on any port by default. */
+  appOrigins?: string[]
 }
 
 export interface RunningSim {
   url: string
   port: number
+  /** Every route the simulator serves, as registered (method and URL pattern). */
+  routes: { method: string; url: string }[]
   /** Sends a text frame to a member's message sockets. */
   sendToUser(userId: string | number, text: string): number
   close(): Promise<void>
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-
-function badJson(message: string) {
-  return Object.assign(new Error(message), { statusCode: 400, code: 'SIM_BAD_JSON' })
-}
 
 export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   const host = opts.host ?? '127.0.0.1'
@@ -67,24 +70,26 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
     log(`database seeded at ${dbPath}`)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A malformed escape in the address is answered like any other refusal, in the envelope.
+    frameworkErrors: (_err, request, reply) => sendFailure(request, reply, 400, '请求地址不合法'),
+  })
   const tokenTtl = opts.tokenTtl ?? 86400
   const tokens = new Tokens(db, tokenTtl)
   const sockets = new SocketHub(tokens)
-  const sim: Sim = { db, tokens, defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}` }
+  const sim: Sim = {
+    db, tokens, defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}`,
+    signInLimiter: new AttemptLimiter(),
+  }
 
-  // JSON bodies: an empty one reads as absent (a PUT without body still says JSON), a broken one is refused.
-  app.removeContentTypeParser(['application/json'])
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const textBody = String(body)
-    if (textBody.trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(textBody))
-    } catch {
-      done(badJson('请求体不是合法的 JSON'), undefined)
-    }
+  registerJsonBodies(app)
+
+  const routes: { method: string; url: string }[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url })
   })
-
   app.decorateRequest('memberId', '')
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     const { code, msg, internal } = err.code === 'SIM_BAD_JSON' ? { code: 400, msg: err.message, internal: false } : describeError(err)
@@ -94,8 +99,9 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   app.setNotFoundHandler((request, reply) => sendFailure(request, reply, 404, `接口不存在：${request.method} ${request.url.split('?')[0]}`))
   app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.url.split('?')[0]} → ${reply.statusCode}`))
 
+  const appOrigins = opts.appOrigins ?? (process.env.SIM_APP_ORIGINS ? process.env.SIM_APP_ORIGINS.split(',') : undefined)
   await app.register(cors, {
-    origin: true,
+    origin: corsOrigin(appOrigins),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'X-Access-Token', 'token', 'Content-Type', 'X-Requested-With', 'Accept'],
   })
@@ -120,6 +126,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   return {
     url: sim.fallbackOrigin,
     port,
+    routes,
     sendToUser: (userId, text) => sockets.sendToUser(userId, text),
     async close() {
       sockets.closeAll()

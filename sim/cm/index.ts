@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { guardPlatform, verifyPassword } from '../auth'
 import type { Sim } from '../context'
 import { cmOk, refuse } from '../envelope'
+import { limitedCheck } from '../limiter'
 import { asObject, text } from '../params'
 import { cmForms } from './forms'
+
+/** Live tokens of the shared service account: one per device that uses it. */
+const SERVICE_ACCOUNT_TOKENS = 1000
 
 /** The contradiction platform, under "/szzf-system" and "/szzf-busiform"; envelopes {code, data, msg} with code 200. */
 export async function cmPlatform(app: FastifyInstance, sim: Sim) {
@@ -17,9 +21,9 @@ export async function cmPlatform(app: FastifyInstance, sim: Sim) {
       const username = text(body, 'username', 64)
       const password = text(body, 'password', 100)
       const row = db.prepare(`SELECT password_hash FROM cm_accounts WHERE username = ?`).get(username) as { password_hash: string } | undefined
-      if (!verifyPassword(password, row?.password_hash)) refuse(500, '用户名或密码错误')
-      // The token sits beside `code`, not inside `data`.
-      return { code: 200, msg: '操作成功', token: tokens.issue('cm', username).token }
+      if (!(await limitedCheck(sim.signInLimiter, 'cm', username, request, 429, () => verifyPassword(password, row?.password_hash)))) refuse(500, '用户名或密码错误')
+      // The token sits beside `code`, not inside `data`. Every device shares this service account, so it keeps more.
+      return { code: 200, msg: '操作成功', token: tokens.issue('cm', username, SERVICE_ACCOUNT_TOKENS).token }
     })
 
     scope.post('/sysDictType/list', async (request) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { guardPlatform, verifyPassword } from '../auth'
 import { fullUrl, type Sim } from '../context'
 import { jcOk, refuse } from '../envelope'
+import { limitedCheck } from '../limiter'
 import { asObject, optText, text, type Input } from '../params'
 import { registerClockIn } from './clockIn'
 import { registerJcEvents } from './events'
@@ -26,7 +27,8 @@ export async function jcPlatform(app: FastifyInstance, sim: Sim) {
       const password = text(body, 'password', 100)
       const deviceId = optText(body, 'deviceId', 200)
       const u = db.prepare(`SELECT * FROM jc_users WHERE phone = ?`).get(phone) as JcUserRow | undefined
-      if (!verifyPassword(password, u?.password_hash) || !u) refuse(500, '手机号或密码错误')
+      const ok = await limitedCheck(sim.signInLimiter, 'jc', phone, request, 429, () => verifyPassword(password, u?.password_hash))
+      if (!ok || !u) refuse(500, '手机号或密码错误')
       if (deviceId) db.prepare(`UPDATE jc_users SET cid = ? WHERE id = ?`).run(deviceId, u.id)
       const { token } = tokens.issue('jc', u.id)
       return jcOk({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { credential, verifyPassword } from '../auth'
 import type { Sim } from '../context'
 import { mainOk, refuse } from '../envelope'
+import { limitedCheck } from '../limiter'
 import { asObject, optText, text } from '../params'
 import { member } from './members'
 
@@ -14,7 +15,8 @@ export function registerAuth(app: FastifyInstance, sim: Sim) {
     const password = text(body, 'password', 100)
     const deviceId = optText(body, 'deviceId', 200)
     const row = db.prepare(`SELECT id, password_hash FROM users WHERE phone = ?`).get(phone) as { id: number; password_hash: string } | undefined
-    if (!verifyPassword(password, row?.password_hash) || !row) refuse(400, '手机号或密码不正确')
+    const ok = await limitedCheck(sim.signInLimiter, 'main', phone, request, 429, () => verifyPassword(password, row?.password_hash))
+    if (!ok || !row) refuse(400, '手机号或密码不正确')
     // The device's push client id, so a caller can send this member a call reminder.
     db.prepare(`UPDATE users SET cid = COALESCE(?, cid), login_date = ? WHERE id = ?`).run(deviceId ?? null, Date.now(), row.id)
     const m = member(db, row.id)

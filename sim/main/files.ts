@@ -1,9 +1,9 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sim } from '../context'
 import { mainOk, refuse } from '../envelope'
+import { receiveMultipart } from '../uploads'
 
 const safeExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'mp4', 'mov', 'avi', 'm4v', '3gp'])
 const byMime: Record<string, string> = {
@@ -31,37 +31,27 @@ function folderOf(biz: string | undefined): string {
 }
 
 /**
- * Reads a multipart upload (one part "file", an optional folder word "biz") and stores it under
- * root; answers the stored path relative to root, "<folder>/<random name>".
+ * Reads a multipart upload (one part "file", an optional folder word "biz"), streamed to disk, and
+ * stores it under root; answers the stored path relative to root, "<folder>/<random name>".
  */
 export async function receiveUpload(request: FastifyRequest, root: string): Promise<string> {
-  if (!request.isMultipart()) refuse(400, '请求不是文件上传格式（multipart/form-data）')
-  let biz: string | undefined
-  let file: { name: string; mime: string; data: Buffer } | undefined
-  let stray = false
-  // Read every part before judging, so a refusal never leaves the upload half consumed.
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      if (part.fieldname === 'file' && !file) file = { name: part.filename ?? '', mime: part.mimetype, data }
-      else stray = true
-    } else if (part.fieldname === 'biz') {
-      biz = String(part.value)
-    }
+  const { file, fields, stray } = await receiveMultipart(request, path.join(root, '.incoming'))
+  try {
+    if (stray) refuse(400, '只能上传一个文件，表单项名为 file')
+    if (!file) return refuse(400, '缺少文件：file')
+    // The client's name never names our file; a name that climbs folders is refused outright.
+    if (file.name.includes('\0') || file.name.split(/[\\/]/).includes('..')) refuse(400, '文件名不合法')
+    if (file.size === 0) refuse(400, '文件内容为空')
+    const folder = folderOf(fields.biz)
+    const ext = storedExtension(file.name, file.mime, file.head)
+    const name = crypto.randomBytes(12).toString('hex') + (ext ? `.${ext}` : '')
+    const dir = path.resolve(root, folder)
+    if (!dir.startsWith(path.resolve(root) + path.sep)) refuse(400, '参数 biz 不合法')
+    await file.keep(path.join(dir, name))
+    return `${folder}/${name}`
+  } finally {
+    await file?.discard()
   }
-  if (stray) refuse(400, '只能上传一个文件，表单项名为 file')
-  if (!file) return refuse(400, '缺少文件：file')
-  // The client's name never names our file; a name that climbs folders is refused outright.
-  if (file.name.includes('\0') || file.name.split(/[\\/]/).includes('..')) refuse(400, '文件名不合法')
-  if (file.data.length === 0) refuse(400, '文件内容为空')
-  const folder = folderOf(biz)
-  const ext = storedExtension(file.name, file.mime, file.data)
-  const name = crypto.randomBytes(12).toString('hex') + (ext ? `.${ext}` : '')
-  const dir = path.resolve(root, folder)
-  if (!dir.startsWith(path.resolve(root) + path.sep)) refuse(400, '参数 biz 不合法')
-  await fs.promises.mkdir(dir, { recursive: true })
-  await fs.promises.writeFile(path.join(dir, name), file.data)
-  return `${folder}/${name}`
 }
 
 export function registerFiles(app: FastifyInstance, sim: Sim) {

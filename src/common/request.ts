@@ -6,6 +6,7 @@ import { normalisePath } from './paths'
 import { parseJsonOr } from './json'
 import { TransportError } from './transportError'
 import type { Platform, Reply } from './envelope'
+import { noteNoReply, noteReply } from './connectivity'
 
 export const REQUEST_TIMEOUT = 300000
 export const UPLOAD_TIMEOUT = 60000
@@ -98,10 +99,12 @@ async function send(method: string, url: string, headers: Record<string, string>
     res = await fetch(url, { method, headers, body, signal: abort.signal })
     text = await res.text()
   } catch (err) {
+    noteNoReply()
     throw new TransportError(abort.signal.aborted ? 'timeout of ' + timeout + 'ms exceeded' : (err as Error)?.message || 'Network Error')
   } finally {
     clearTimeout(timer)
   }
+  noteReply(res.status)
   const data = parseBody(text)
   if (res.status >= 500 || res.status < 200) throw new TransportError('Request failed with status code ' + res.status, { status: res.status, data })
   return { status: res.status, headers: headerRecord(res.headers), data }

@@ -14,6 +14,12 @@ describe('tool', () => {
     ['a.png', '/static/list-default.png'],
     ['upload/a.png', `${settings.mainRootUrl}/upload/a.png`],
     ['https://cdn.example/x/a.png', 'https://cdn.example/x/a.png'],
+    ['HTTP://cdn.example/a.png', 'HTTP://cdn.example/a.png'],
+    // Only http(s) addresses count as full; "http" elsewhere in the text does not make one.
+    ['upload/http-report/a.png', `${settings.mainRootUrl}/upload/http-report/a.png`],
+    ['javascript:open("http://x.example/")', '/static/list-default.png'],
+    ['data:text/html,<script>http://x</script>', '/static/list-default.png'],
+    ['intent://scan/#Intent;scheme=http;end', '/static/list-default.png'],
   ])('getFullUrl(%j)', (path, expected) => {
     expect(getFullUrl(path)).toBe(expected)
   })

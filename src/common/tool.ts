@@ -46,10 +46,19 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait = 3
   }
 }
 
+/** An absolute http(s) address: the only kind the application shows or opens from server data. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s/]/i.test(url.trim())
+}
+
+// "javascript:", "data:", "file:", "intent:" … in a stored path: not a file of ours.
+const OTHER_SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i
+
 function fullUrl(root: string, path: unknown): string {
   const p = typeof path === 'string' ? path : ''
   if (!p || !p.includes('/')) return DEFAULT_LIST_IMAGE
-  if (p.includes('http')) return p
+  if (isWebAddress(p)) return p.trim()
+  if (OTHER_SCHEME.test(p)) return DEFAULT_LIST_IMAGE
   return root + '/' + p
 }
 

@@ -4,25 +4,27 @@ import { ref } from 'vue'
 import { onShow, onUnload } from '@/platform/screenHooks'
 import { useEventStore } from '@/store/event'
 import type { PageState } from '@/types/event'
+import { useReloadAfterOutage } from './outageReload'
 
 export function useCityPageList(page: () => PageState, reset: () => void, load: () => unknown) {
   const event = useEventStore()
   const pageShown = ref(1)
   const keyword = ref('')
   let shown = false
+  const outage = useReloadAfterOutage(() => reload())
 
   function reload() {
     const p = page()
     p.pageNo = 1
     p.list = []
     pageShown.value = 1
-    return load()
+    return outage.track(load)
   }
 
   function goTo(n: number) {
     page().pageNo = n
     pageShown.value = n
-    return load()
+    return outage.track(load)
   }
 
   /** The typed text into the search field the list sends, then page 1. */

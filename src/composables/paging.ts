@@ -1,6 +1,7 @@
 // A scrolling list that appends pages: the first page again, or the next one at the bottom.
 import { ref } from 'vue'
 import { showToast } from '@/platform/runtime'
+import { useReloadAfterOutage } from './outageReload'
 
 export interface PagedState {
   pageNo: number
@@ -10,11 +11,12 @@ export interface PagedState {
 
 export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>, allLoaded = '已加载全部消息') {
   const loading = ref(false)
+  const outage = useReloadAfterOutage(() => reload())
 
   async function load() {
     loading.value = true
     try {
-      await loadPage()
+      await outage.track(loadPage)
     } finally {
       loading.value = false
     }

@@ -2,6 +2,7 @@
 // an update, restarting, quitting and opening a URL in the system browser.
 import { isNative, lazyService } from './native'
 import { settings } from '@/settings'
+import { isWebAddress } from '@/common/tool'
 
 export const WEB_VERSION = '1.91'
 
@@ -48,4 +49,19 @@ function browserPackage(): PackageService {
 
 const devicePackage = () => lazyService(async () => (await import('./device/package')).create())
 
-export const appPackage: { current: PackageService } = { current: isNative() ? devicePackage() : browserPackage() }
+/** Only http(s) addresses leave the application: a "javascript:" or "intent:" one from server data is dropped. */
+function webOnly(service: PackageService): PackageService {
+  return {
+    info: () => service.info(),
+    download: (url) => service.download(url),
+    install: (file) => service.install(file),
+    restart: () => service.restart(),
+    quit: () => service.quit(),
+    openURL: (url) => {
+      if (isWebAddress(url)) service.openURL(url.trim())
+      else console.warn('not opened: not a web address')
+    },
+  }
+}
+
+export const appPackage: { current: PackageService } = { current: webOnly(isNative() ? devicePackage() : browserPackage()) }

@@ -14,6 +14,7 @@ const { useUserStore } = await import('@/store/user')
 const { useJcUserStore } = await import('@/store/jcUser')
 const { default: Home } = await import('./index.vue')
 const { fakeMain } = await import('@/testing/fakeMain')
+const { noteNoReply, noteReply, resetConnectivity } = await import('@/common/connectivity')
 
 const entry = (name: string, path: string, flags: Partial<Record<'noticeShow' | 'doneShow' | 'doneShow2', boolean>> = {}) => ({
   name,
@@ -100,6 +101,49 @@ describe('home show', () => {
     await settle()
     expect(mounted!.wrapper.find('.news').exists()).toBe(false)
     expect(badges()[0]).toBe('')
+  })
+})
+
+describe('after an outage', () => {
+  const MENU = '/system/wxmenu/list-by-role'
+  const JC_MENU = '/sys/module/queryRoleModuleTree'
+  const menuNames = () => mounted!.wrapper.findAll('.cell:not(.filler)').map((c) => c.text())
+
+  it('loads empty menus again on a later show and when requests are answered again', async () => {
+    resetConnectivity()
+    useUserStore().isLogin = true
+    useJcUserStore().jc_token = 'jt'
+    useHomeStore().menuList = []
+    answers[MENU] = new Error('Network Error')
+    open()
+    await settle()
+    // The first show is the launch's: the sign-in fetches the menus itself.
+    expect(sent.filter((l) => l.endsWith(MENU))).toEqual([])
+    mounted!.show()
+    await settle()
+    expect(sent.filter((l) => l.endsWith(MENU))).toHaveLength(1)
+    expect(menuNames()).toEqual([])
+    // The platform is back: the first answered request brings the menus back without another show.
+    noteNoReply()
+    await settle()
+    answers[MENU] = { code: 0, data: [{ name: '头' }, { name: '上报', path: '/event/pages/create-event/create-event', pic: '' }], msg: '' }
+    answers[JC_MENU] = { code: 200, result: [{ moduleName: '巡查打卡', url: '/clock/patrol/record', icon: '' }], message: '' }
+    noteReply(200)
+    await settle()
+    expect(menuNames()).toEqual(['上报', '巡查打卡'])
+    // Full menus are left alone.
+    mounted!.show()
+    await settle()
+    expect(sent.filter((l) => l.endsWith(MENU))).toHaveLength(2)
+  })
+
+  it('loads nothing for a signed-out member', async () => {
+    resetConnectivity()
+    useHomeStore().menuList = []
+    open()
+    mounted!.show()
+    await settle()
+    expect(sent.filter((l) => l.endsWith(MENU))).toEqual([])
   })
 })
 

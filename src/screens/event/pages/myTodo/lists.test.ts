@@ -35,6 +35,29 @@ const title = () => navState.stack[navState.stack.length - 1]!.nav.title
 const queries = (): Array<Record<string, unknown>> => fakeMain.sent.map((r) => ({ path: r.path, ...(r.query as object) }))
 const button = (w: NonNullable<typeof mounted>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
 
+describe('a list loaded during an outage', () => {
+  it('loads its first page again on the next show, and only then', async () => {
+    const { noteNoReply, noteReply, resetConnectivity } = await import('@/common/connectivity')
+    resetConnectivity()
+    fakeMain.answers['/biz/event-city/todo-page'] = () => {
+      noteNoReply()
+      return new Error('Network Error')
+    }
+    const { wrapper, show } = await open(TaskList, '1')
+    expect(wrapper.text()).toContain('空空如也')
+    fakeMain.answers['/biz/event-city/todo-page'] = () => {
+      noteReply(200)
+      return page([1, 2], 2)
+    }
+    show()
+    await settle()
+    expect(wrapper.text()).toContain('描述2')
+    show()
+    await settle()
+    expect(fakeMain.lines()).toEqual(Array(2).fill('GET /biz/event-city/todo-page'))
+  })
+})
+
 describe('task list screen', () => {
   it('shows the empty state and one page when there is nothing', async () => {
     fakeMain.answers['/biz/event-city/todo-page'] = page([], 0)
