@@ -101,7 +101,17 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   const DISPUTE = '小区物业擅自提高停车费'
   await signIn(page, SUPERVISOR)
   await menu(page, '矛盾调处')
+  // A record's own pictures, to look at only; a supervised one says so.
+  await openMine(page, '楼上住户夜间频繁拖动家具')
+  const pictures = page.locator('.row', { hasText: '图片：' }).locator('.attachment-picker')
+  await expect(pictures.locator('.tile:not(.tile-add)')).toHaveCount(1)
+  await expect(pictures.locator('.tile-add, .tile-remove')).toHaveCount(0)
+  await expect(pictures.locator('img[src$="/assets/sample-1.png"]')).toHaveCount(1)
+  await expect(page.locator('.row', { hasText: '事件状态：' })).toContainText('督办')
+  await page.locator('.van-nav-bar__left:visible').click()
   await openMine(page, DISPUTE)
+  await expect(page.locator('.row', { hasText: '图片：' })).toContainText('---')
+  await expect(page.locator('.row', { hasText: '事件状态：' })).toHaveCount(0)
   for (const b of ['分派社区', '分派街道', '分派乡镇', '不立案']) await expect(page.getByRole('button', { name: b, exact: true })).toBeVisible()
   await expect(page.locator('.diagram')).toBeVisible()
 
@@ -109,9 +119,14 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   await page.getByRole('button', { name: '确认提交' }).click()
   await toast(page, '请填写处置意见')
   await page.locator('textarea').fill('请社区组织调解')
-  const uploaded = page.waitForResponse((r) => r.url().includes('/infra/file/upload'))
-  await page.locator('input[type=file]').setInputFiles(picture('scene.png', [90, 160, 60]))
-  await uploaded
+  let uploads = 0
+  page.on('response', (r) => void (r.url().includes('/infra/file/upload') && uploads++))
+  await page.locator('.tile-add:visible').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '图片' }).click()
+  await (await chooser).setFiles([picture('scene.png', [90, 160, 60]), picture('notice.png', [200, 200, 90])])
+  await expect.poll(() => uploads).toBe(2)
+  await expect(page.locator('.attachment-picker:visible .tile:not(.tile-add)')).toHaveCount(2)
   await page.getByText('分派', { exact: true }).click()
   await page.locator('.van-picker__confirm:visible').click()
   await expect(page.locator('.choice-cell', { hasText: '分派' })).toContainText('云溪社区')
@@ -126,12 +141,19 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   const [approve] = await sim.requests({ path: '/admin-api/bpm/task/approve' })
   expect(update!.body).toMatchObject({ name: '陈建国', phone: '13911110002', deptId: 5 })
   expect(approve!.body).toMatchObject({ accept: 1, reason: '请社区组织调解' })
-  expect(JSON.parse((approve!.body as { pics: string }).pics)).toEqual([{ url: expect.stringMatching(/^upload\//), type: 'image' }])
+  const sentPics = JSON.parse((approve!.body as { pics: string }).pics) as Array<{ url: string; type: string }>
+  expect(sentPics).toEqual([{ url: expect.stringMatching(/^upload\//), type: 'image' }, { url: expect.stringMatching(/^upload\//), type: 'image' }])
+  expect(sentPics[0]!.url).not.toBe(sentPics[1]!.url)
 
   const mediator = await memberPage(browser, GRID_WORKER)
   await menu(mediator, '矛盾调处')
   await openMine(mediator, DISPUTE)
   await expect(mediator.locator('.step-name', { hasText: '调解' })).toBeVisible()
+  // The dispatch's pictures show on its record, to look at only.
+  const attached = mediator.locator('.step-pics .attachment-picker')
+  await expect(attached.locator('.tile:not(.tile-add)')).toHaveCount(2)
+  await expect(attached.locator('.tile-add, .tile-remove')).toHaveCount(0)
+  for (const p of sentPics) await expect(attached.locator(`img[src$="/${p.url}"]`)).toHaveCount(1)
   await expect(mediator.getByRole('button', { name: '分派社区' })).toHaveCount(0)
   await decide(mediator, '完成调解', '双方已签订调解协议')
   await mediator.getByRole('button', { name: '确认提交' }).click()

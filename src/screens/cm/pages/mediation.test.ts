@@ -68,24 +68,73 @@ describe('decision requests', () => {
 })
 
 describe('decision pictures', () => {
-  it('keeps the items uploaded before a failed transfer, so the next completion uploads only the rest', async () => {
+  const item = (n: string, type = 'image') => ({ url: `blob:local/${n}`, type })
+  const done = (...items: ReturnType<typeof item>[]) => ({ status: 1 as const, imgArr: items, params: 0, manual: false, list: items })
+  const stored = (form: ReturnType<typeof emptyMediationForm>) => (JSON.parse(form.pics) as Array<{ url: string }>).map((p) => p.url)
+
+  it('keeps the items uploaded before a failed transfer and lets the rest leave the grid, so the next completion uploads only those', async () => {
     const form = emptyMediationForm()
-    let failC = true
-    const upload = vi.fn(async (_kind: string, path: string) => {
-      if (path === 'c' && failC) throw new Error('Network Error')
-      return `upload/${path}.png`
+    let failing = 'blob:local/c'
+    const upload = vi.fn(async (kind: string, path: string) => {
+      if (path === failing) throw new Error('Network Error')
+      return `upload/${path.slice(-1)}.${kind === 'video' ? 'mp4' : 'png'}`
     })
     const pics = useMediationPictures(form, upload)
-    await pics.onComplete({ status: 1, fileList: [{ url: 'a', type: 'image' }, { url: 'b', type: 'image' }, { url: 'c', type: 'image' }] })
-    expect(form.items.map((i) => i.url)).toEqual(['a', 'b'])
-    expect(JSON.parse(form.pics)).toEqual([{ url: 'upload/a.png', type: 'image' }, { url: 'upload/b.png', type: 'image' }])
+    const shown = form.items
+    await pics.onComplete(done(item('a'), item('b'), item('c'), item('d')))
+    expect(upload.mock.calls.map((c) => c[1])).toEqual(['blob:local/a', 'blob:local/b', 'blob:local/c'])
+    expect(form.items.map((i) => i.url)).toEqual(['blob:local/a', 'blob:local/b'])
+    // A new list, so the picker shows only what the form holds.
+    expect(form.items).not.toBe(shown)
+    expect(stored(form)).toEqual(['upload/a.png', 'upload/b.png'])
 
-    failC = false
-    await pics.onComplete({ status: 1, fileList: [{ url: 'a', type: 'image' }, { url: 'b', type: 'image' }, { url: 'c', type: 'image' }] })
-    expect(upload.mock.calls.map((c) => c[1])).toEqual(['a', 'b', 'c', 'c'])
+    failing = ''
+    await pics.onComplete(done(item('a'), item('b'), item('c'), item('e', 'video')))
+    expect(upload.mock.calls.slice(3)).toEqual([['image', 'blob:local/c'], ['video', 'blob:local/e']])
+    expect(JSON.parse(form.pics)).toEqual([
+      { url: 'upload/a.png', type: 'image' }, { url: 'upload/b.png', type: 'image' }, { url: 'upload/c.png', type: 'image' }, { url: 'upload/e.mp4', type: 'video' },
+    ])
+    expect(form.items).toHaveLength(4)
 
-    pics.onRemove(0)
-    expect(form.items.map((i) => i.url)).toEqual(['b', 'c'])
-    expect(JSON.parse(form.pics).map((p: { url: string }) => p.url)).toEqual(['upload/b.png', 'upload/c.png'])
+    pics.onRemove({ index: 0, params: 0 })
+    expect(form.items.map((i) => i.url)).toEqual(['blob:local/b', 'blob:local/c', 'blob:local/e'])
+    expect(stored(form)).toEqual(['upload/b.png', 'upload/c.png', 'upload/e.mp4'])
+  })
+
+  it('waits for all items done, and does nothing for a completion without new items', async () => {
+    const form = emptyMediationForm()
+    const upload = vi.fn(async () => 'upload/x.png')
+    const pics = useMediationPictures(form, upload)
+    await pics.onComplete({ ...done(item('a')), status: 2 })
+    await pics.onComplete({ ...done(item('a')), status: 3 })
+    expect(upload).not.toHaveBeenCalled()
+    await pics.onComplete(done(item('a')))
+    await pics.onComplete(done(item('a')))
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(form.pics).toBe('[{"url":"upload/x.png","type":"image"}]')
+  })
+
+  it('follows the picker while an upload is on its way: a later choice joins the run, a removed item is left out', async () => {
+    const form = emptyMediationForm()
+    const waiting: Array<() => void> = []
+    const upload = vi.fn((_kind: string, path: string) => new Promise<string>((resolve) => waiting.push(() => resolve(`upload/${path.slice(-1)}.png`))))
+    const pics = useMediationPictures(form, upload)
+    const step = async () => {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0))
+      waiting.shift()!()
+    }
+
+    const run = pics.onComplete(done(item('a'), item('b')))
+    await step()
+    // While b is on its way the member adds c, then removes b.
+    void pics.onComplete(done(item('a'), item('b'), item('c')))
+    pics.onRemove({ index: 1, params: 0 })
+    void pics.onComplete(done(item('a'), item('c')))
+    await step()
+    await step()
+    await run
+    expect(upload.mock.calls.map((c) => c[1])).toEqual(['blob:local/a', 'blob:local/b', 'blob:local/c'])
+    expect(form.items.map((i) => i.url)).toEqual(['blob:local/a', 'blob:local/c'])
+    expect(stored(form)).toEqual(['upload/a.png', 'upload/c.png'])
   })
 })

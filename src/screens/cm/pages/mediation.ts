@@ -3,7 +3,8 @@
 import type { DecisionBody } from '@/store/event/workflow'
 import type { ContradictionDispatchBody } from '@/api/main/event'
 import type { ApprovalRecord } from '@/types/event'
-import { localFiles } from '@/platform/files'
+import type { AttachmentItem } from '@/common/tool'
+import type { CompletePayload, RemovePayload } from '@/components/attachmentPicker'
 
 export interface MediationButton {
   code: number
@@ -30,15 +31,10 @@ export const isDispatch = (code: number) => code === 1 || code === 2 || code ===
 /** Department level a dispatch chooses from: communities for 1, streets and towns for 2 and 3. */
 export const dispatchLevel = (code: number): number | undefined => (code === 1 ? 4 : code === 2 || code === 3 ? 3 : undefined)
 
-export interface MediationItem {
-  url: string
-  type?: string
-  [k: string]: unknown
-}
-
 export interface MediationForm {
   description: string
-  items: MediationItem[]
+  /** The picker's items, each of them uploaded. */
+  items: AttachmentItem[]
   picArr: Array<{ url: string; type: string }>
   pics: string
   deptId: unknown
@@ -57,35 +53,63 @@ export function deptValue(value: unknown): unknown {
 }
 
 /**
- * New items are uploaded in turn; the form keeps every item uploaded so far, also when a later
- * transfer fails, so the next completion uploads only what is not yet uploaded.
+ * New items are uploaded in turn once the picker reports all done; items and `picArr` stay one to
+ * one. A failed transfer keeps what was uploaded before it, and the form's items get a new list
+ * so the picker lets the failed item and those after it go: the next choice uploads only the rest.
  */
 export function useMediationPictures(form: MediationForm, upload: (kind: string, path: string) => Promise<string>) {
   const sync = () => (form.pics = JSON.stringify(form.picArr))
+  // The picker's latest items while a run is on; a later completion or removal replaces them.
+  let latest: AttachmentItem[] | undefined
+  let running = false
 
-  async function onComplete(e: { status: number; fileList: MediationItem[] }) {
-    if (e.status !== 1 || e.fileList.length <= form.items.length) return
-    for (const item of e.fileList.slice(form.items.length)) {
-      const kind = item.type === 'video' ? 'video' : 'image'
-      let path: string
-      try {
-        path = await upload(kind, item.url)
-      } catch {
-        localFiles.current.release(item.url)
-        break
+  async function run() {
+    running = true
+    try {
+      while (latest) {
+        const at = form.items.length
+        const item = latest[at]
+        if (!item) {
+          form.items = latest
+          latest = undefined
+          break
+        }
+        const kind = item.type === 'video' ? 'video' : 'image'
+        let path: string
+        try {
+          path = await upload(kind, item.url)
+        } catch {
+          latest = undefined
+          form.items = form.items.slice()
+          break
+        }
+        // An item removed while on its way is left out.
+        if (latest?.[form.items.length]?.url !== item.url) continue
+        form.picArr.push({ url: path, type: kind })
+        form.items.push(item)
+        sync()
       }
-      form.picArr.push({ url: path, type: kind })
-      form.items.push(item)
-      sync()
+    } finally {
+      running = false
     }
   }
 
-  function onRemove(index: number) {
-    if (index < 0 || index >= form.items.length) return
-    const [gone] = form.items.splice(index, 1)
-    form.picArr.splice(index, 1)
+  function onComplete(p: CompletePayload) {
+    if (p.status !== 1) return
+    if (running) {
+      latest = p.imgArr
+      return
+    }
+    if (p.imgArr.length <= form.items.length) return
+    latest = p.imgArr
+    return run()
+  }
+
+  function onRemove(p: RemovePayload) {
+    if (p.index < 0 || p.index >= form.items.length) return
+    form.items.splice(p.index, 1)
+    form.picArr.splice(p.index, 1)
     sync()
-    if (gone) localFiles.current.release(gone.url)
   }
 
   return { onComplete, onRemove }
