@@ -3,9 +3,16 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantStyles, vantStyleEntries } from './scripts/vantStyles'
 import { contentSecurityPolicy } from './scripts/csp'
+import { vantIcons } from './scripts/vantIcons'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), contentSecurityPolicy()],
+  plugins: [vue(), vantStyles(), vantIcons(), contentSecurityPolicy()],
+  define: {
+    // Every component is a setup component: the options API and devtools hooks are dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   // Declared up front: a dependency found late makes the dev server reload the page.

@@ -39,7 +39,7 @@ const pictures: Picture[] = [
   { out: 'public/static/noData.png', w: 400, h: 300 },
   sq('public/static/location_icon.png', 48),
   sq('public/static/avatarUrl.jpeg', 200),
-  sq('public/static/xiuchuan_logo.png', 200),
+  { ...sq('public/static/xiuchuan_logo.webp', 136), src: 'public/static/xiuchuan_logo.svg' },
   sq('public/static/list-default.png', 300),
   sq('public/static/video_no_play_large_icon.png', 300),
   sq('public/static/notice-icon.png', 40),
@@ -57,9 +57,10 @@ const pictures: Picture[] = [
   sq('public/statistics/static/icon-2.png', 40),
   sq('public/statistics/static/default.png', 120),
   // simulator
-  { out: `${A}/banner.png`, w: 750, h: 400 },
-  { out: `${A}/login-bg.png`, w: 750, h: 1624 },
-  ...menuIcons.map((n) => sq(`${A}/menu-${n}.png`, 120)),
+  // Drawn full width (banner, login) and at 46px (menu) on phones of density 2 to 3.
+  { out: `${A}/banner.webp`, w: 750, h: 400 },
+  { out: `${A}/login-bg.webp`, w: 750, h: 1624 },
+  ...menuIcons.map((n) => sq(`${A}/menu-${n}.webp`, 120)),
   ...rowIcons.map((n) => sq(`${A}/icon-${n}.png`, 48)),
   sq(`${A}/event-default.png`, 300),
   sq(`${A}/patrol-avatar.png`, 200),
@@ -91,14 +92,18 @@ const RSVG = '/usr/bin/rsvg-convert';
 const CONVERT = '/usr/bin/convert';
 
 function srcOf(p: Picture): string {
-  return join(root, 'art', p.src ?? p.out.replace(/\.(png|jpe?g)$/, '.svg'));
+  return join(root, 'art', p.src ?? p.out.replace(/\.(png|jpe?g|webp)$/, '.svg'));
 }
 
 function render(p: Picture, tmp: string): void {
   const src = srcOf(p);
   const out = join(root, p.out);
   mkdirSync(dirname(out), { recursive: true });
-  if (/\.jpe?g$/.test(p.out)) {
+  if (/\.webp$/.test(p.out)) {
+    const png = join(tmp, 'webp-stage.png');
+    execFileSync(RSVG, ['-w', String(p.w), '-h', String(p.h), '-o', png, src]);
+    execFileSync(CONVERT, [png, '-strip', '-quality', '80', '-define', 'webp:method=6', out]);
+  } else if (/\.jpe?g$/.test(p.out)) {
     // rsvg-convert only writes PNG here; JPEG has no alpha, so flatten onto white
     const png = join(tmp, 'jpeg-stage.png');
     execFileSync(RSVG, ['-w', String(p.w), '-h', String(p.h), '-o', png, src]);

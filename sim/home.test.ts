@@ -21,7 +21,7 @@ describe('menus and dictionaries', () => {
     expect(paths).not.toContain('/event/pages/todoList-new/todoList-new?type=1')
     expect(menu.find((e: any) => e.name === '指挥调度').path).toBeTruthy()
     expect(menu.some((e: any, i: number) => i > 0 && !e.path)).toBe(true)
-    expect(menu[1].pic).toBe(`${sim.url}/assets/menu-todo.png`)
+    expect(menu[1].pic).toBe(`${sim.url}/assets/menu-todo.webp`)
     const workerMenu = (await worker.get('/system/wxmenu/list-by-role?roleId=1')).data.map((e: any) => e.name)
     expect(workerMenu).not.toContain('督办列表')
   })

@@ -18,7 +18,7 @@ function seedConfig(db: Db) {
   const insert = db.prepare(`INSERT INTO configs (id, key, name, value) VALUES (?, ?, ?, ?)`)
   insert.run(12, 'app.version', 'APP版本号', '1.91')
   // Relative: answered as a full URL on the origin the request came to.
-  insert.run(13, 'app.banner.url', '首页横幅图片', 'assets/banner.png')
+  insert.run(13, 'app.banner.url', '首页横幅图片', 'assets/banner.webp')
   insert.run(14, 'app.video.id', '视频SDK编号', '5')
 }
 

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 
 type Entry = [name: string, path: string | null, pic: string | null]
 
-const icon = (name: string) => `assets/menu-${name}.png`
+const icon = (name: string) => `assets/menu-${name}.webp`
 
 const e = {
   header: ['工作台', null, null],
@@ -42,21 +42,21 @@ type Module = [moduleName: string, url: string, icon: string | null]
 /** Grassroots menus by grassroots role; "巡查打卡" repeats a main entry's name on purpose. */
 const modules: Record<string, Module[]> = {
   worker: [
-    ['网格员上报', '/packages/event/pages/create-event/create-event?type=2', 'assets/menu-jc-report.png'],
-    ['走访上报', '/packages/event/pages/create-event/create-event?type=3', 'assets/menu-jc-report.png'],
-    ['基层待办', '/packages/event/pages/myTodo/myTodo?type=1', 'assets/menu-jc-todo.png'],
-    ['巡查打卡', '/packages/clock/patrol/submit', 'assets/menu-patrol.png'],
+    ['网格员上报', '/packages/event/pages/create-event/create-event?type=2', 'assets/menu-jc-report.webp'],
+    ['走访上报', '/packages/event/pages/create-event/create-event?type=3', 'assets/menu-jc-report.webp'],
+    ['基层待办', '/packages/event/pages/myTodo/myTodo?type=1', 'assets/menu-jc-todo.webp'],
+    ['巡查打卡', '/packages/clock/patrol/submit', 'assets/menu-patrol.webp'],
   ],
   zfdy: [
-    ['执法队员上报', '/packages/event/pages/create-event/create-event?type=1', 'assets/menu-jc-report.png'],
-    ['基层待办', '/packages/event/pages/myTodo/myTodo?type=1', 'assets/menu-jc-todo.png'],
-    ['基层已办', '/packages/event/pages/myTodo/myTodo?type=3', 'assets/menu-jc-todo.png'],
+    ['执法队员上报', '/packages/event/pages/create-event/create-event?type=1', 'assets/menu-jc-report.webp'],
+    ['基层待办', '/packages/event/pages/myTodo/myTodo?type=1', 'assets/menu-jc-todo.webp'],
+    ['基层已办', '/packages/event/pages/myTodo/myTodo?type=3', 'assets/menu-jc-todo.webp'],
   ],
   manager: [
-    ['基层待办', '/packages/event/pages/myTodo/myTodo?type=1', 'assets/menu-jc-todo.png'],
-    ['基层案件', '/packages/event/pages/myTodo/myTodo?type=2', 'assets/menu-jc-todo.png'],
-    ['消息列表', '/notice/pages/list-new', 'assets/menu-messages.png'],
-    ['巡查打卡', '/packages/clock/patrol/submit', 'assets/menu-patrol.png'],
+    ['基层待办', '/packages/event/pages/myTodo/myTodo?type=1', 'assets/menu-jc-todo.webp'],
+    ['基层案件', '/packages/event/pages/myTodo/myTodo?type=2', 'assets/menu-jc-todo.webp'],
+    ['消息列表', '/notice/pages/list-new', 'assets/menu-messages.webp'],
+    ['巡查打卡', '/packages/clock/patrol/submit', 'assets/menu-patrol.webp'],
   ],
 }
 

@@ -9,7 +9,7 @@ const notices: [title: string, type: number, status: number, content: string][] 
   ['云岫区第三季度案件办理情况通报', 1, 0,
     '<p>第三季度全区共受理城市管理案件 <b>1,286</b> 件，按期办结率 <b>96.4%</b>。</p><table border="1"><tr><th>街道</th><th>受理</th><th>办结</th></tr><tr><td>云溪街道</td><td>512</td><td>497</td></tr><tr><td>岫山街道</td><td>463</td><td>449</td></tr><tr><td>青岚镇</td><td>311</td><td>294</td></tr></table>'],
   ['防汛防台期间网格巡查工作提示', 2, 0,
-    '<p>台风“岚风”预计本周末影响我区，请各网格员重点巡查：</p><ul><li>低洼路段积水情况；</li><li>广告牌、行道树等易倒伏设施；</li><li>在建工地围挡。</li></ul><p><img src="{origin}/assets/banner.png" alt="防汛提示" style="max-width:100%"></p>'],
+    '<p>台风“岚风”预计本周末影响我区，请各网格员重点巡查：</p><ul><li>低洼路段积水情况；</li><li>广告牌、行道树等易倒伏设施；</li><li>在建工地围挡。</li></ul><p><img src="{origin}/assets/banner.webp" alt="防汛提示" style="max-width:100%"></p>'],
   ['移动端新版本上线说明', 1, 0,
     '<p>云岫政通 1.91 版已上线，新增：</p><p>1. 案件上报支持多张图片；<br>2. 消息中心支持查看案件详情；<br>3. 优化定位上报。</p><p>详见<a href="https://yunxiu.example/help">帮助中心</a>。</p>'],
   // Carries markup that must never run on the phone: a script and an event handler.
