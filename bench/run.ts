@@ -15,6 +15,7 @@ import { probeScript, type ProbeConfig, type ProbeRecord } from './probe'
 import { median, ratio, table, type Row } from './report'
 import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
+import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthouse'
 
 const root = new URL('..', import.meta.url).pathname
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
@@ -28,6 +29,8 @@ const SETTLE_MS = 1000
 const WAIT_MS = 60000
 // BENCH_SHOTS=1 keeps a picture of both moments of the first run, to check what was measured.
 const SHOTS = process.env.BENCH_SHOTS === '1'
+// --lighthouse also audits the login form and the home screen with Lighthouse's mobile preset.
+const LIGHTHOUSE = process.argv.includes('--lighthouse')
 
 type SiteName = 'ours' | 'vant' | 'ionic'
 
@@ -259,6 +262,20 @@ async function main() {
     console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
     console.log(table(rows))
 
+    let lighthouseScores: LighthouseScore[] | undefined
+    if (LIGHTHOUSE) {
+      const ours = `http://127.0.0.1:${sites[0]!.port}`
+      const vant = `http://127.0.0.1:${sites[1]!.port}`
+      lighthouseScores = await runLighthouse(chrome, [
+        { site: 'ours', screen: 'login form', url: ours + '/pages/my/my' },
+        { site: 'ours', screen: 'home', url: ours + '/pages/index/index', signIn: { origin: ours, phone: PHONE, password: PASSWORD } },
+        { site: 'vant', screen: 'login form', url: vant + '/tabs/login' },
+        { site: 'vant', screen: 'home', url: vant + '/tabs/home' },
+      ])
+      console.log('\nLighthouse, mobile preset (simulated slow 4G, CPU 4× slower), served as the journeys serve it:\n')
+      console.log(lighthouseTable(lighthouseScores))
+    }
+
     const out = {
       date: new Date().toISOString(),
       chromium: version,
@@ -269,6 +286,7 @@ async function main() {
       vite,
       figures: rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) })),
       runsBySite: results,
+      lighthouse: lighthouseScores,
     }
     const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')
