@@ -16,6 +16,7 @@ import { median, ratio, table, type Row } from './report'
 import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthouse'
+import { measureListAppends, type ListFigures } from './lists'
 
 const root = new URL('..', import.meta.url).pathname
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
@@ -31,6 +32,8 @@ const WAIT_MS = 60000
 const SHOTS = process.env.BENCH_SHOTS === '1'
 // --lighthouse also audits the login form and the home screen with Lighthouse's mobile preset.
 const LIGHTHOUSE = process.argv.includes('--lighthouse')
+// The message list is grown to this many rows, a page at a time.
+const LIST_ROWS = 600
 
 type SiteName = 'ours' | 'vant' | 'ionic'
 
@@ -117,7 +120,7 @@ function startSim(dbPath: string): ChildProcess {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: dbPath, SIM_QUIET: '1' },
+    env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: dbPath, SIM_QUIET: '1', SIM_BULK_MESSAGES: String(LIST_ROWS) },
   })
 }
 
@@ -236,7 +239,7 @@ async function main() {
 
     const results: Record<SiteName, RunResult[]> = { ours: [], vant: [], ionic: [] }
     // Interleaved, so that a slow moment of the machine falls on every app alike.
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (process.env.BENCH_ONLY_LISTS === '1' ? 0 : RUNS); i++) {
       for (const s of sites) {
         const r = await measure(browser, s, i)
         results[s.name].push(r)
@@ -261,6 +264,13 @@ async function main() {
     const vite = Object.fromEntries(sites.map((s) => [s.name, viteVersion(s.project)]))
     console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
     console.log(table(rows))
+
+    console.log(`\n· appending pages to the message list up to ${LIST_ROWS} rows`)
+    const lists: ListFigures = await measureListAppends(browser, {
+      origin: `http://127.0.0.1:${sites[0]!.port}`, phone: PHONE, password: PASSWORD, target: LIST_ROWS, cpuRate: CPU_RATE, viewport: VIEWPORT,
+    })
+    const task = (ms: number) => (ms > 0 ? `${ms} ms` : 'none over 50 ms')
+    console.log(`longest task of one append (message list, CPU ${CPU_RATE}× slower): at ${lists.appends.length ? 50 : 0} rows ${task(lists.at50)}, at ${LIST_ROWS} rows ${task(lists.at600)}`)
 
     let lighthouseScores: LighthouseScore[] | undefined
     if (LIGHTHOUSE) {
@@ -287,6 +297,7 @@ async function main() {
       figures: rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) })),
       runsBySite: results,
       lighthouse: lighthouseScores,
+      listAppends: lists,
     }
     const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')

@@ -47,6 +47,9 @@ export function seedMessages(db: Db, now: number, eventOf: (userId: number) => n
     if (read) db.prepare(`UPDATE notify_messages SET read_status = 1, read_time = ? WHERE id = last_insert_rowid()`).run(now)
   }
   // Oldest first, so ids grow with time as they would on a live platform.
+  // SIM_BULK_MESSAGES=N gives the grid worker N older read messages more, for long lists.
+  const bulk = Math.min(Math.max(Number(process.env.SIM_BULK_MESSAGES) || 0, 0), 5000)
+  for (let i = bulk; i > 0; i--) add(1, [1 + (i % 5), `历史消息 ${i}：请及时查看本网格的案件办理情况。`, 400 + i, true])
   ;[...worker].reverse().forEach((m) => add(1, m))
   others.forEach(([userId, ...m]) => add(userId, m))
 }

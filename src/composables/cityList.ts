@@ -10,6 +10,15 @@ export function useCityPageList(page: () => PageState, reset: () => void, load: 
   const event = useEventStore()
   const pageShown = ref(1)
   const keyword = ref('')
+  // The empty state waits for the first answer, so its picture is not fetched when rows follow.
+  const loaded = ref(false)
+  const loadOnce = async () => {
+    try {
+      return await outage.track(load)
+    } finally {
+      loaded.value = true
+    }
+  }
   let shown = false
   const outage = useReloadAfterOutage(() => reload())
 
@@ -18,13 +27,13 @@ export function useCityPageList(page: () => PageState, reset: () => void, load: 
     p.pageNo = 1
     p.list = []
     pageShown.value = 1
-    return outage.track(load)
+    return loadOnce()
   }
 
   function goTo(n: number) {
     page().pageNo = n
     pageShown.value = n
-    return outage.track(load)
+    return loadOnce()
   }
 
   /** The typed text into the search field the list sends, then page 1. */
@@ -50,7 +59,7 @@ export function useCityPageList(page: () => PageState, reset: () => void, load: 
   })
   onUnload(reset)
 
-  return { pageShown, keyword, reload, goTo, search, cancel }
+  return { pageShown, keyword, loaded, reload, goTo, search, cancel }
 }
 
 /** Titles of the city lists by their type; the case list screen knows only the first four. */

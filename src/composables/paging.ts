@@ -12,6 +12,8 @@ export interface PagedState {
 export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>, allLoaded = '已加载全部消息') {
   const loading = ref(false)
   const outage = useReloadAfterOutage(() => reload())
+  // The empty state waits for the first answer, so its picture is not fetched when rows follow.
+  const loaded = ref(false)
 
   async function load() {
     loading.value = true
@@ -19,6 +21,7 @@ export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>
       await outage.track(loadPage)
     } finally {
       loading.value = false
+      loaded.value = true
     }
   }
 
@@ -40,5 +43,5 @@ export function usePagedList(state: PagedState, loadPage: () => Promise<unknown>
     load()
   }
 
-  return { reload, next, loading }
+  return { reload, next, loading, loaded }
 }

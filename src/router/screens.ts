@@ -21,3 +21,11 @@ export function warmScreen(path: string): void {
   const route = routeOf(path) || 'pages/index/index'
   files[`../screens/${route}.vue`]?.().catch(() => undefined)
 }
+
+/** Warms screens once the page is idle, so the first opening of a menu entry needs no code download. */
+export function warmScreensWhenIdle(paths: string[]): void {
+  const run = () => paths.forEach(warmScreen)
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
