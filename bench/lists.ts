@@ -2,6 +2,7 @@
 // hundreds of messages, scrolled to its bottom page after page. For each append the longest
 // main-thread task between the scroll and the new rows is recorded.
 import type { Browser } from '@playwright/test'
+import { phoneProfile } from '../scripts/phone'
 
 export interface AppendCost {
   rows: number
@@ -25,9 +26,9 @@ const ROWS = '.notice-list .notice-row'
 
 export async function measureListAppends(
   browser: Browser,
-  opts: { origin: string; phone: string; password: string; target: number; cpuRate: number; viewport: { width: number; height: number } },
+  opts: { origin: string; phone: string; password: string; target: number; cpuRate: number },
 ): Promise<ListFigures> {
-  const context = await browser.newContext({ viewport: opts.viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ ...phoneProfile })
   try {
     await context.addInitScript(LONG_TASKS)
     const page = await context.newPage()

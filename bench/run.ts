@@ -267,7 +267,7 @@ async function main() {
 
     console.log(`\n· appending pages to the message list up to ${LIST_ROWS} rows`)
     const lists: ListFigures = await measureListAppends(browser, {
-      origin: `http://127.0.0.1:${sites[0]!.port}`, phone: PHONE, password: PASSWORD, target: LIST_ROWS, cpuRate: CPU_RATE, viewport: VIEWPORT,
+      origin: `http://127.0.0.1:${sites[0]!.port}`, phone: PHONE, password: PASSWORD, target: LIST_ROWS, cpuRate: CPU_RATE,
     })
     const task = (ms: number) => (ms > 0 ? `${ms} ms` : 'none over 50 ms')
     console.log(`longest task of one append (message list, CPU ${CPU_RATE}× slower): at ${lists.appends.length ? 50 : 0} rows ${task(lists.at50)}, at ${LIST_ROWS} rows ${task(lists.at600)}`)
