@@ -1,5 +1,5 @@
 // The session: signing in and out of the three platforms and everything that follows from it, in
-// the order Parts 1.4 and 2.1 give. The sign-in stores (user, jcUser) and the home store keep their
+// the order the platforms need. The sign-in stores (user, jcUser) and the home store keep their
 // state and their named actions, which delegate here; they never import each other.
 import { appLogin, logout } from '@/api/main/auth'
 import { phoneLogin, phoneLogout } from '@/api/jc/auth'

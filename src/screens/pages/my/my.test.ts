@@ -21,8 +21,10 @@ let pinia: Pinia
 let ui: ReturnType<typeof installFakeUi>
 let mounted: ReturnType<typeof mountScreen> | undefined
 
+/** The account tab, mounted and shown as the page stack shows it. */
 function open() {
   mounted = mountScreen(My, {}, { global: { plugins: [pinia] } })
+  mounted.show()
   return mounted.wrapper
 }
 const body = () => document.body.textContent ?? ''
@@ -197,5 +199,23 @@ describe('profile values', () => {
   it('reads posts as one record or a list, and the first role', () => {
     expect(profileValues({ posts: { name: '受理员' }, roles: [{ name: '管理员' }, { name: 'x' }] })).toMatchObject({ posts: '受理员', role: '管理员' })
     expect(profileValues({ posts: [{ name: '受理员' }, { name: '网格员' }] }).posts).toBe('受理员、网格员')
+  })
+})
+
+describe('signing in from the form', () => {
+  it('keeps the form until the tab is shown again, so the profile pictures are not fetched behind the home tab', async () => {
+    const w = open()
+    expect(w.find('.login').exists()).toBe(true)
+    const user = useUserStore()
+    user.isLogin = true
+    user.userInfo = { userId: '1', nickName: '张三' }
+    await settle()
+    expect(w.find('.profile').exists()).toBe(false)
+    mounted.show()
+    await settle()
+    expect(w.find('.profile').exists()).toBe(true)
+    user.isLogin = false
+    await settle()
+    expect(w.find('.login').exists()).toBe(true)
   })
 })
