@@ -1,5 +1,4 @@
 // Toasts, modals and the loading indicator, on Vant.
-import { allowMultipleToast, showToast as vantToast, showLoadingToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 export interface ToastOptions {
@@ -27,20 +26,28 @@ export interface Ui {
   hideLoading(): void
 }
 
-// The loading indicator and toasts are separate instances, so hiding one never hides the other.
-allowMultipleToast(true)
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 
+// The first screen shows no toast: the kit's toast comes with the first one. Every call waits on
+// the same promise, so calls made before it arrived still run in the order they were made.
+let toastModule: Promise<typeof import('./toast')> | undefined
+const withToast = (run: (m: typeof import('./toast')) => void) => {
+  toastModule ??= import('./toast')
+  toastModule.then(run, (err) => console.warn('toast unavailable', err))
+}
+
 const vantUi: Ui = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
-    toast?.close()
-    toast = vantToast({
-      message: title,
-      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-      duration,
-      forbidClick: mask,
-      className: 'app-toast',
+    withToast((m) => {
+      toast?.close()
+      toast = m.showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+        duration,
+        forbidClick: mask,
+        className: 'app-toast',
+      })
     })
   },
   async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
@@ -54,12 +61,16 @@ const vantUi: Ui = {
     }
   },
   showLoading({ title = '加载中', mask = true } = {}) {
-    loading?.close()
-    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+    withToast((m) => {
+      loading?.close()
+      loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+    })
   },
   hideLoading() {
-    loading?.close()
-    loading = undefined
+    withToast(() => {
+      loading?.close()
+      loading = undefined
+    })
   },
 }
 

@@ -7,18 +7,22 @@ import { asRecord } from '@/common/envelope'
 import { call } from '@/common/call'
 import { LocalStore } from '@/common/localStore'
 import { logFail } from '@/common/log'
-import { initSocket, closeSocket } from '@/common/socket'
 import { hideTabBar, setNavigationBarColor, showTabBar, showToast, switchTab } from '@/platform/runtime'
 import { push } from '@/platform/push'
+import { useHomeStore } from './home'
 import { HOME_TAB, ACCOUNT_TAB } from '@/router/routes'
 import type { JcUserInfo, LoginForm, SignInParams, UserInfo } from '@/types/user'
 import { useAppStore } from './app'
-import { useHomeStore } from './home'
 import { useJcUserStore } from './jcUser'
 import { useUserStore } from './user'
 
 export const DEFAULT_AVATAR = '/static/avatarUrl.jpeg'
 export const BANNER_WAIT_MS = 3000
+
+// The socket is opened only once signed in: its code is not part of the login form.
+type SocketModule = typeof import('@/common/socket')
+let socketModule: SocketModule | undefined
+const socket = async () => (socketModule ??= await import('@/common/socket'))
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
@@ -67,7 +71,7 @@ export async function signIn(params: SignInParams): Promise<void> {
   // The banner is awaited, but never for longer than a few seconds.
   await Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
-  initSocket()
+  ;(await socket()).initSocket()
   const home = useHomeStore()
   user.get_userInfo(userId)
   home.get_dictData()
@@ -91,7 +95,8 @@ export async function signOut(): Promise<'done' | 'refused' | 'unreached'> {
   user.userInfo = {}
   user.clearMainSignIn()
   LocalStore.remove('lenceLogin')
-  closeSocket()
+  // No socket was ever opened when its code was never loaded.
+  socketModule?.closeSocket()
   useJcUserStore().user_logout()
   user.stopPositionTimer()
   user.beforePositionStatus = 0

@@ -211,7 +211,7 @@ describe('signing in from the form', () => {
     user.userInfo = { userId: '1', nickName: '张三' }
     await settle()
     expect(w.find('.profile').exists()).toBe(false)
-    mounted.show()
+    mounted!.show()
     await settle()
     expect(w.find('.profile').exists()).toBe(true)
     user.isLogin = false
