@@ -22,10 +22,13 @@ let ui: ReturnType<typeof installFakeUi>
 let mounted: ReturnType<typeof mountScreen> | undefined
 
 /** The account tab, mounted and shown as the page stack shows it. */
-function open() {
+async function open() {
   mounted = mountScreen(My, {}, { global: { plugins: [pinia] } })
   mounted.show()
-  return mounted.wrapper
+  const w = mounted.wrapper
+  // The signed-in face is its own chunk.
+  if (useUserStore().isLogin) await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true))
+  return w
 }
 const body = () => document.body.textContent ?? ''
 
@@ -54,7 +57,7 @@ describe('login face', () => {
   it('asks for the agreement first and sends nothing without it, even with both fields filled', async () => {
     const user = useUserStore()
     const signIn = vi.spyOn(user, 'user_APPLogin')
-    const w = open()
+    const w = await open()
     await w.find('input[type="tel"], input[inputmode="numeric"]').setValue('13800000001')
     await w.find('input[type="password"]').setValue('Demo@2026')
     await w.find('button').trigger('click')
@@ -70,7 +73,7 @@ describe('login face', () => {
     const { useAppStore } = await import('@/store/app')
     useAppStore().cid = 'cid-1'
     user.loginData = { phoneNum: '13800000001', password: 'pw' }
-    const w = open()
+    const w = await open()
     await w.find('.agree-box').trigger('click')
     await w.find('button').trigger('click')
     await settle()
@@ -81,7 +84,7 @@ describe('login face', () => {
   it('takes the ready look 300 ms after an eleven-digit phone with a password', async () => {
     vi.useFakeTimers()
     const user = useUserStore()
-    const w = open()
+    const w = await open()
     const button = () => w.find('button').classes()
     user.loginData.password = 'x'
     user.loginData.phoneNum = '1380000000'
@@ -97,9 +100,9 @@ describe('login face', () => {
     expect(button()).not.toContain('ready')
   })
 
-  it('prefills a remembered phone and password', () => {
+  it('prefills a remembered phone and password', async () => {
     useUserStore().loginData = { phoneNum: '13800000002', password: 'secret' }
-    const w = open()
+    const w = await open()
     const values = w.findAll('input').map((i) => (i.element as HTMLInputElement).value)
     expect(values).toEqual(['13800000002', 'secret'])
   })
@@ -116,11 +119,11 @@ describe('signed-in face', () => {
     user.userInfo = { userId: '1', nickName: '张三', mobile: '13800000001', roles: [] }
     return user
   }
-  const versionRow = (w: ReturnType<typeof open>) => w.find('.version-row')
+  const versionRow = (w: Awaited<ReturnType<typeof open>>) => w.find('.version-row')
 
   it('opens the profile screen from the avatar and name', async () => {
     signedIn()
-    const w = open()
+    const w = await open()
     await w.find('.profile-avatar').trigger('click')
     await w.find('.profile-name').trigger('click')
     expect(vi.mocked(guardedNavigate).mock.calls).toEqual([['/mine/pages/myInfo/myInfo'], ['/mine/pages/myInfo/myInfo']])
@@ -128,7 +131,7 @@ describe('signed-in face', () => {
 
   it('opens the deregistration dialog at the seventh tap on "app版本"; cancel starts the count again', async () => {
     signedIn()
-    const w = open()
+    const w = await open()
     for (let i = 0; i < 6; i++) await versionRow(w).trigger('click')
     await settle()
     expect(body()).not.toContain('是否注销账户')
@@ -146,7 +149,7 @@ describe('signed-in face', () => {
 
   it('confirming signs out while the token is still there, then leaves nothing stored', async () => {
     signedIn()
-    const w = open()
+    const w = await open()
     await w.findAll('.danger').find((e) => e.text() === '注销')!.trigger('click')
     await settle()
     ;(document.querySelector('.deregister-dialog .van-dialog__confirm') as HTMLElement).click()
@@ -163,7 +166,7 @@ describe('signed-in face', () => {
     signedIn()
     LocalStore.set('lenceLogin', { phoneNum: '13800000001', password: 'pw' })
     logoutBody = answer
-    const w = open()
+    const w = await open()
     await w.findAll('.danger').find((e) => e.text() === '注销')!.trigger('click')
     await settle()
     ;(document.querySelector('.deregister-dialog .van-dialog__confirm') as HTMLElement).click()
@@ -178,7 +181,7 @@ describe('signed-in face', () => {
   it('signs out only after the modal is confirmed', async () => {
     const user = signedIn()
     const out = vi.spyOn(user, 'user_logout').mockResolvedValue()
-    const w = open()
+    const w = await open()
     ui.answers = [{ confirm: false, cancel: true }]
     await w.findAll('.van-cell').find((c) => c.text().includes('退出登录'))!.trigger('click')
     await settle()
@@ -204,7 +207,7 @@ describe('profile values', () => {
 
 describe('signing in from the form', () => {
   it('keeps the form until the tab is shown again, so the profile pictures are not fetched behind the home tab', async () => {
-    const w = open()
+    const w = await open()
     expect(w.find('.login').exists()).toBe(true)
     const user = useUserStore()
     user.isLogin = true
@@ -212,8 +215,7 @@ describe('signing in from the form', () => {
     await settle()
     expect(w.find('.profile').exists()).toBe(false)
     mounted!.show()
-    await settle()
-    expect(w.find('.profile').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true))
     user.isLogin = false
     await settle()
     expect(w.find('.login').exists()).toBe(true)

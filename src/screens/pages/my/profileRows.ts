@@ -1,5 +1,7 @@
 // What the profile rows of the account screen show.
 import type { UserInfo } from '@/types/user'
+import { logFail } from '@/common/log'
+import { navigateTo } from '@/platform/runtime'
 
 export const EMPTY_VALUE = '---'
 
@@ -22,4 +24,9 @@ export function profileValues(u: UserInfo) {
     role: shown(nameOf(roles[0])),
     created: shown(u.createTime_str),
   }
+}
+
+/** Opens web page `type` (1 user agreement, 2 privacy policy, 3–8 the guides). */
+export function openWebPage(type: number): void {
+  navigateTo('/pages/webview/webview?type=' + type).catch((err) => logFail('打开网页', err))
 }
