@@ -17,7 +17,8 @@ vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).req
 const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/platform/testing')
 const { settings } = await import('@/settings')
 
-const { isLowerVersion, checkUpdate, launch, parseCallMessage } = await import('./lifecycle')
+const { isLowerVersion, checkUpdate, launch } = await import('./lifecycle')
+const { parseCallMessage } = await import('./callListeners')
 const { useUserStore } = await import('@/store/user')
 const { useAppStore } = await import('@/store/app')
 

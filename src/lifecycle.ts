@@ -11,7 +11,6 @@ import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
 import { silentSignIn } from '@/store/session'
 import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
-import { parseCallMessage, registerCallListeners } from '@/callListeners'
 
 /** Step 1: both sign-in stores from storage, before anything else runs. */
 export function restoreSignIn(): void {
@@ -32,7 +31,6 @@ export function restoreSignIn(): void {
 
 export const LOCATION_CHECK_MS = 600000
 export const WAKE_LOCK_TAG = 'ANY_NAME'
-export { parseCallMessage, registerCallListeners }
 
 /** The fine-location flag, and the position check when it is granted to a signed-in member. */
 export async function locationTick(): Promise<void> {
@@ -57,7 +55,11 @@ export function launch(): void {
     },
     (err) => logFail('获取推送标识', err),
   )
-  registerCallListeners()
+  // The call code comes after the first screen; a call can only arrive once signed in anyway.
+  import('@/callListeners').then(
+    (m) => m.registerCallListeners(),
+    (err) => logFail('注册通话监听', err),
+  )
   push.current.onMessage(() => {
     push.current.setBadge(0).catch((err) => logFail('清除角标', err))
   })
