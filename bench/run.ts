@@ -264,6 +264,7 @@ async function main() {
     const vite = Object.fromEntries(sites.map((s) => [s.name, viteVersion(s.project)]))
     console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
     console.log(table(rows))
+    console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
 
     console.log(`\n· appending pages to the message list up to ${LIST_ROWS} rows`)
     const lists: ListFigures = await measureListAppends(browser, {
