@@ -206,7 +206,7 @@ describe('profile values', () => {
 })
 
 describe('signing in from the form', () => {
-  it('keeps the form until the tab is shown again, so the profile pictures are not fetched behind the home tab', async () => {
+  it('draws the profile only when the tab is shown again, so its pictures are not fetched behind the home tab', async () => {
     const w = await open()
     expect(w.find('.login').exists()).toBe(true)
     const user = useUserStore()
@@ -214,10 +214,11 @@ describe('signing in from the form', () => {
     user.userInfo = { userId: '1', nickName: '张三' }
     await settle()
     expect(w.find('.profile').exists()).toBe(false)
+    expect(w.find('input').exists()).toBe(false)
     mounted!.show()
     await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true))
     user.isLogin = false
     await settle()
-    expect(w.find('.login').exists()).toBe(true)
+    expect(w.find('.login input').exists()).toBe(true)
   })
 })
