@@ -28,7 +28,8 @@ export async function measureListAppends(
   browser: Browser,
   opts: { origin: string; phone: string; password: string; target: number; cpuRate: number },
 ): Promise<ListFigures> {
-  const context = await browser.newContext({ ...phoneProfile })
+  // The probe waits with page functions, which the page's own policy (no eval) would refuse.
+  const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
   try {
     await context.addInitScript(LONG_TASKS)
     const page = await context.newPage()

@@ -175,7 +175,8 @@ async function waitFor(page: Page, expr: string, what: string) {
 }
 
 async function measure(browser: Browser, site: Site, index: number): Promise<RunResult> {
-  const context = await browser.newContext({ ...phoneProfile })
+  // The probe waits with page functions, which the page's own policy (no eval) would refuse.
+  const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
   const errors: string[] = []
   try {
     // Only this machine is reachable; anything else fails at once instead of waiting on a timeout.
