@@ -1,9 +1,9 @@
 // Launch and show steps of the application.
+import { whenIdle } from '@/platform/idle'
 import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
 import { settings } from '@/settings'
 import { push } from '@/platform/push'
-import { androidServices } from '@/platform/androidServices'
 import { appPackage } from '@/platform/package'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/runtime'
 import { useUserStore } from '@/store/user'
@@ -56,14 +56,18 @@ export function launch(): void {
     (err) => logFail('获取推送标识', err),
   )
   // The call code comes after the first screen; a call can only arrive once signed in anyway.
-  import('@/callListeners').then(
-    (m) => m.registerCallListeners(),
-    (err) => logFail('注册通话监听', err),
+  whenIdle(() =>
+    import('@/callListeners').then(
+      (m) => m.registerCallListeners(),
+      (err) => logFail('注册通话监听', err),
+    ),
   )
   push.current.onMessage(() => {
     push.current.setBadge(0).catch((err) => logFail('清除角标', err))
   })
-  androidServices.current.acquireWakeLock(WAKE_LOCK_TAG).catch((err) => logFail('保持唤醒', err))
+  import('@/platform/androidServices')
+    .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
+    .catch((err) => logFail('保持唤醒', err))
   app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
   setInterval(() => void locationTick(), LOCATION_CHECK_MS)
 }

@@ -1,4 +1,5 @@
 // Screen components by route: the screen at route R lives in src/screens/R.vue.
+import { whenIdle } from '@/platform/idle'
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
 import { routeOf } from '@/common/paths'
@@ -24,8 +25,5 @@ export function warmScreen(path: string): void {
 
 /** Warms screens once the page is idle, so the first opening of a menu entry needs no code download. */
 export function warmScreensWhenIdle(paths: string[]): void {
-  const run = () => paths.forEach(warmScreen)
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(run, { timeout: 2000 })
-  else setTimeout(run, 200)
+  whenIdle(() => paths.forEach(warmScreen))
 }

@@ -9,8 +9,12 @@ import { asError, call, payloadOf } from '@/common/call'
 import { parseJsonOr } from '@/common/tool'
 import { logFail, logOk } from '@/common/log'
 import { showModal, showToast } from '@/platform/runtime'
-import { permissions, ANDROID_PREFIX, type PermissionAnswer, type PermissionError } from '@/platform/permissions'
-import { androidServices, type OverlayHandle } from '@/platform/androidServices'
+import type { PermissionAnswer, PermissionError } from '@/platform/permissions'
+import type { OverlayHandle } from '@/platform/androidServices'
+
+// The device services come with their first use: the login form needs neither.
+const devicePermissions = () => import('@/platform/permissions')
+const device = async () => (await import('@/platform/androidServices')).androidServices.current
 
 export const permissionMapping: Record<string, { title: string; content: string }> = {
   CAMERA: { title: '****摄像头权限说明', content: '摄像头权限将用于拍摄照片和视频等场景。这样，您可以在应用程序中上传信息或进行其他相关操作。' },
@@ -60,10 +64,11 @@ export const useAppStore = defineStore('app', () => {
   async function requestPermissions(name: string): Promise<PermissionResult> {
     const explain = mapping.value[name]
     let overlay: OverlayHandle | undefined
-    if (explain && !(isFlagged(name) && flags[name] === true)) overlay = await androidServices.current.showOverlay(explain)
+    if (explain && !(isFlagged(name) && flags[name] === true)) overlay = await (await device()).showOverlay(explain)
     let result: PermissionResult
     try {
       try {
+        const { permissions, ANDROID_PREFIX } = await devicePermissions()
         result = permissionResult(await permissions.current.request(ANDROID_PREFIX + name))
       } catch (err) {
         if (!err || typeof err !== 'object' || !('code' in err)) throw asError(err)
@@ -93,6 +98,7 @@ export const useAppStore = defineStore('app', () => {
   async function checkAppPermission(name: string): Promise<1 | 0> {
     let granted = false
     try {
+      const { permissions, ANDROID_PREFIX } = await devicePermissions()
       granted = await permissions.current.check(ANDROID_PREFIX + name)
     } catch (err) {
       logFail(`检查权限 ${name}`, err)
@@ -102,16 +108,16 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function checkAppNotification(): Promise<boolean> {
-    return deviceCheck('检查通知权限', () => androidServices.current.notificationsEnabled())
+    return deviceCheck('检查通知权限', async () => (await device()).notificationsEnabled())
   }
 
   function checkAppBattery(): Promise<boolean> {
-    return deviceCheck('检查电池优化', () => androidServices.current.batteryExempt())
+    return deviceCheck('检查电池优化', async () => (await device()).batteryExempt())
   }
 
   async function gotoAppPermissionSetting(): Promise<void> {
     try {
-      const opened = await androidServices.current.openAppSettings()
+      const opened = await (await device()).openAppSettings()
       // A browser has no settings page of ours: say where the switch is instead.
       if (!opened) showToast({ title: '请在浏览器的网站设置中开启该权限', icon: 'none', duration: 3000 })
     } catch (err) {
