@@ -165,11 +165,13 @@ describe('launch', () => {
     push.handlers[0]!({ title: 't' })
     await vi.advanceTimersByTimeAsync(0)
     expect(push.badge).toBe(0)
+    // The wake lock and the location check wait until the first screen is drawn and the page is idle.
+    await vi.advanceTimersByTimeAsync(2000)
     expect(android.wakeLocks).toEqual(['ANY_NAME'])
     expect(app.location).toBe(0)
 
-    // Denied: the tick stores 0 and starts no position check.
-    await vi.advanceTimersByTimeAsync(600000)
+    // Denied: the tick (ten minutes after the launch) stores 0 and starts no position check.
+    await vi.advanceTimersByTimeAsync(600000 - 2000)
     expect(app.location).toBe(0)
     expect(position).not.toHaveBeenCalled()
 

@@ -65,10 +65,13 @@ export function launch(): void {
   push.current.onMessage(() => {
     push.current.setBadge(0).catch((err) => logFail('清除角标', err))
   })
-  import('@/platform/androidServices')
-    .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
-    .catch((err) => logFail('保持唤醒', err))
-  app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
+  // Device services wait for the first screen: neither is needed to draw it.
+  whenIdle(() => {
+    import('@/platform/androidServices')
+      .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
+      .catch((err) => logFail('保持唤醒', err))
+    app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
+  })
   setInterval(() => void locationTick(), LOCATION_CHECK_MS)
 }
 
