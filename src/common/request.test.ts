@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { recordingServer } from '@/testing/recordingServer'
 
 // The clients read their base URLs from settings; point them at a local server.
-const seen: Array<{ method: string; url: string; headers: IncomingMessage['headers']; body: string }> = []
-let reply: (url: string) => { status?: number; body: string } = () => ({ body: '{"code":0,"data":1,"msg":""}' })
-let server: Server
-let base = ''
+const srv = recordingServer(() => ({ body: '{"code":0,"data":1,"msg":""}' }))
+const seen = srv.seen
 
 vi.mock('@/settings', () => ({
   settings: new Proxy({} as Record<string, unknown>, {
-    get: (_t, key) => ({ mainBaseUrl: base + '/admin-api/', jcBaseUrl: base + '/jeecg-boot', cmBaseUrl: base, cmServiceAccount: { username: 'svc', password: 'pw' } })[key as string],
+    get: (_t, key) => ({ mainBaseUrl: srv.base + '/admin-api/', jcBaseUrl: srv.base + '/jeecg-boot', cmBaseUrl: srv.base, cmServiceAccount: { username: 'svc', password: 'pw' } })[key as string],
   }),
 }))
 
@@ -20,25 +17,11 @@ const { LocalStore } = await import('./localStore')
 const { judge, BROKEN_REPLY } = await import('./envelope')
 const { installMemoryStorage } = await import('@/platform/testing')
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = ''
-    req.on('data', (c) => (body += c))
-    req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
-      const r = reply(req.url!)
-      res.writeHead(r.status ?? 200, { 'content-type': 'application/json' })
-      res.end(r.body)
-    })
-  })
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())))
+beforeAll(() => srv.start())
+afterAll(() => srv.close())
 beforeEach(() => {
   installMemoryStorage()
-  seen.length = 0
-  reply = () => ({ body: '{"code":0,"data":1,"msg":""}' })
+  srv.reset()
 })
 
 describe('clients', () => {
@@ -101,7 +84,7 @@ describe('clients', () => {
   it('starts one recovery per 401 reply, except for the own sign-in and the contradiction platform', async () => {
     const recover = vi.fn()
     setUnauthorizedHandler(recover)
-    reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
+    srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
     const r = await mainApi.get('/biz/x')
     await Promise.all([mainApi.get('/biz/y'), jcApi.get('/sys/z')])
     await mainApi.post('/system/auth/appLogin', {})
@@ -114,14 +97,14 @@ describe('clients', () => {
   it('hands other replies, broken bodies included, to the caller untouched', async () => {
     const recover = vi.fn()
     setUnauthorizedHandler(recover)
-    reply = (url) => (url.includes('broken') ? { body: '<html>oops' } : { body: '{"code":500,"msg":"boom"}' })
+    srv.reply = (url) => (url.includes('broken') ? { body: '<html>oops' } : { body: '{"code":500,"msg":"boom"}' })
     expect((await mainApi.get('/x')).data).toEqual({ code: 500, msg: 'boom' })
     expect((await mainApi.get('/broken')).data).toBe('<html>oops')
     expect(recover).not.toHaveBeenCalled()
   })
 
   it('fails on a server error status, carrying the decoded body', async () => {
-    reply = () => ({ status: 502, body: '{"code":502,"msg":"bad gateway"}' })
+    srv.reply = () => ({ status: 502, body: '{"code":502,"msg":"bad gateway"}' })
     await expect(mainApi.get('/x')).rejects.toMatchObject({ response: { data: { msg: 'bad gateway' } } })
   })
 })
@@ -145,25 +128,25 @@ describe('replies off the wire, judged by their platform', () => {
     ['cm', '{"code":500,"msg":"字典不存在"}', false, undefined, '字典不存在'],
     ['cm', '{"code":200,"msg":""}', false, undefined, BROKEN_REPLY],
   ] as const)('%s body %s: ok %s', async (platform, body, ok, payload, msg) => {
-    reply = () => ({ body })
+    srv.reply = () => ({ body })
     const j = judge(platform, await clients[platform]().get('/x'))
     expect({ ok: j.ok, payload: j.payload, msg: j.msg }).toEqual({ ok, payload, msg })
   })
 
   it.each(['main', 'jc', 'cm'] as const)('%s: HTTP 500 and above never reach the judge', async (platform) => {
     for (const status of [500, 503]) {
-      reply = () => ({ status, body: '{"code":0,"data":1}' })
+      srv.reply = () => ({ status, body: '{"code":0,"data":1}' })
       await expect(clients[platform]().get('/x')).rejects.toMatchObject({ name: 'TransportError', response: { status } })
     }
   })
 
   it('a request that finds no server is a transport failure', async () => {
-    const saved = base
-    base = 'http://127.0.0.1:1'
+    const saved = srv.base
+    srv.base = 'http://127.0.0.1:1'
     try {
       await expect(mainApi.get('/x')).rejects.toMatchObject({ name: 'TransportError' })
     } finally {
-      base = saved
+      srv.base = saved
     }
   })
 })

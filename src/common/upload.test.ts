@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 // The upload step against a real local HTTP server, through happy-dom's XMLHttpRequest.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { recordingServer } from '@/testing/recordingServer'
 
-const seen: Array<{ method: string; url: string; headers: IncomingMessage['headers']; body: string }> = []
-let reply: (url: string) => { status?: number; body: string; delay?: number } = () => ({ body: '{"code":0,"data":"upload/x.png","msg":""}' })
-let server: Server
-let base = ''
+const srv = recordingServer(() => ({ body: '{"code":0,"data":"upload/x.png","msg":""}' }), { binary: true, cors: true })
+const seen = srv.seen
 
 vi.mock('@/settings', () => ({
   settings: new Proxy({} as Record<string, unknown>, {
-    get: (_t, key) => ({ mainBaseUrl: base + '/admin-api/', jcBaseUrl: base + '/jeecg-boot', cmBaseUrl: base })[key as string],
+    get: (_t, key) => ({ mainBaseUrl: srv.base + '/admin-api/', jcBaseUrl: srv.base + '/jeecg-boot', cmBaseUrl: srv.base })[key as string],
   }),
 }))
 
@@ -19,34 +16,11 @@ const { upload, setUnauthorizedHandler, TransportError } = await import('./reque
 const { LocalStore } = await import('./localStore')
 const { installMemoryStorage } = await import('@/platform/testing')
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors)
-      res.end()
-      return
-    }
-    let body = ''
-    req.setEncoding('latin1')
-    req.on('data', (c) => (body += c))
-    req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
-      const r = reply(req.url!)
-      setTimeout(() => {
-        res.writeHead(r.status ?? 200, { 'content-type': 'application/json', ...cors })
-        res.end(r.body)
-      }, r.delay ?? 0)
-    })
-  })
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())))
+beforeAll(() => srv.start())
+afterAll(() => srv.close())
 beforeEach(() => {
   installMemoryStorage()
-  seen.length = 0
-  reply = () => ({ body: '{"code":0,"data":"upload/x.png","msg":""}' })
+  srv.reset()
 })
 
 const file = () => new Blob(['png-bytes'], { type: 'image/png' })
@@ -68,34 +42,34 @@ describe('upload', () => {
 
   it('carries the grassroots credential in its own header', async () => {
     LocalStore.set('jcToken', 'J9')
-    reply = () => ({ body: '{"code":0,"message":"weapp/a.png","success":true}' })
+    srv.reply = () => ({ body: '{"code":0,"message":"weapp/a.png","success":true}' })
     await upload('jc', '/sys/common/upload', { file: file(), fileName: 'a.png' })
     expect(seen[0]!.url).toBe('/jeecg-boot/sys/common/upload')
     expect(seen[0]!.headers['x-access-token']).toBe('J9')
   })
 
   it.each([500, 502, 503])('is a transport failure on HTTP %s, carrying the decoded body', async (status) => {
-    reply = () => ({ status, body: '{"code":500,"msg":"磁盘已满"}' })
+    srv.reply = () => ({ status, body: '{"code":500,"msg":"磁盘已满"}' })
     const p = upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
     await expect(p).rejects.toBeInstanceOf(TransportError)
     await expect(p).rejects.toMatchObject({ response: { status, data: { msg: '磁盘已满' } } })
   })
 
   it('hands a 4xx reply back to be judged, and a body that is not JSON as text', async () => {
-    reply = () => ({ status: 413, body: '<html>too large</html>' })
+    srv.reply = () => ({ status: 413, body: '<html>too large</html>' })
     const r = await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
     expect(r).toMatchObject({ status: 413, data: '<html>too large</html>' })
   })
 
   it('times out as a transport failure', async () => {
-    reply = () => ({ body: '{}', delay: 400 })
+    srv.reply = () => ({ body: '{}', delay: 400 })
     await expect(upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png', timeout: 100 })).rejects.toThrow(/timeout of 100ms exceeded/)
   })
 
   it('starts a recovery on a 401 body', async () => {
     const recover = vi.fn()
     setUnauthorizedHandler(recover)
-    reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
+    srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
     await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
     expect(recover).toHaveBeenCalledWith('main')
   })
