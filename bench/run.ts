@@ -164,8 +164,6 @@ async function weigh(origin: string, urls: string[]) {
   return out
 }
 
-const isLoopback = (u: URL) => u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]'
-
 async function waitFor(page: Page, expr: string, what: string) {
   try {
     await page.waitForFunction(expr, undefined, { timeout: WAIT_MS, polling: 100 })
@@ -179,8 +177,6 @@ async function measure(browser: Browser, site: Site, index: number): Promise<Run
   const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
   const errors: string[] = []
   try {
-    // Only this machine is reachable; anything else fails at once instead of waiting on a timeout.
-    await context.route((u) => !isLoopback(u), (route) => route.abort())
     await context.addInitScript(probeScript(site.probe))
     const page = await context.newPage()
     page.on('pageerror', (e) => errors.push(e.message))
@@ -235,7 +231,9 @@ async function main() {
     const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
     browser = await chromium.launch({
       executablePath: chrome,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])],
+      // Only this machine is reachable: any other host fails to resolve at once. (Refusing them with
+      // request interception instead would send every request of the page through the driver.)
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(asRoot ? ['--no-sandbox'] : [])],
     })
 
     const results: Record<SiteName, RunResult[]> = { ours: [], vant: [], ionic: [] }
