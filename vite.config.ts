@@ -4,9 +4,17 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantStyles, vantStyleEntries } from './scripts/vantStyles'
 import { contentSecurityPolicy } from './scripts/csp'
 import { vantIcons } from './scripts/vantIcons'
+import { firstScreenPreload } from './scripts/firstScreen'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIcons(), contentSecurityPolicy()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    vantIcons(),
+    contentSecurityPolicy(),
+    // The two tab screens a launch can open at; the root address opens home.
+    firstScreenPreload({ '/': 'pages/index/index.vue', '/pages/index/index': 'pages/index/index.vue', '/pages/my/my': 'pages/my/my.vue' }),
+  ],
   define: {
     // Every component is a setup component: the options API and devtools hooks are dead weight.
     __VUE_OPTIONS_API__: 'false',

@@ -10,10 +10,10 @@ import { warmScreen } from '@/router/screens'
 
 async function boot() {
   document.title = settings.appName
-  // The first screen downloads while the protected storage opens.
-  warmScreen(location.pathname)
-  // Credentials must be readable synchronously before any store restores from storage.
-  await preloadLocalStore()
+  // The first screen downloads while the protected storage opens, and is drawn with the shell
+  // in one go. Credentials must be readable synchronously before any store restores from storage.
+  const firstScreen = warmScreen(location.pathname)
+  await Promise.all([preloadLocalStore(), firstScreen])
   const app = createApp(App)
   app.use(createPinia())
   app.use(createAppRouter())

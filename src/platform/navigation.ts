@@ -4,7 +4,7 @@
 import { reactive, markRaw } from 'vue'
 import { createRouter, createWebHistory, createMemoryHistory, isNavigationFailure, NavigationFailureType, type Router, type RouteLocationNormalized } from 'vue-router'
 import { normalisePath } from '@/common/paths'
-import { findRoute, routeTable, TAB_ROUTES, HOME_TAB, appDefaults, type RouteRow } from '@/router/routes'
+import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
   title: string
@@ -142,20 +142,20 @@ let memoryPosition = 0
 export function createAppRouter(opts: { memory?: boolean } = {}): Router {
   memoryMode = !!opts.memory
   const Blank = { render: () => null }
+  // One catch-all record: the route table decides what exists, so the router has a single
+  // matcher to build instead of one per screen.
   router = createRouter({
     history: memoryMode ? createMemoryHistory() : createWebHistory(import.meta.env.BASE_URL),
-    routes: [
-      { path: '/', redirect: appDefaults.entry },
-      ...routeTable.map((r) => ({ path: '/' + r.route, component: Blank, meta: { row: r } })),
-      { path: '/:rest(.*)*', redirect: appDefaults.entry },
-    ],
+    routes: [{ path: '/:rest(.*)*', component: Blank }],
   })
-  // Our own moves close the layers first, so a layer still open here means the browser's back.
-  router.beforeEach(() => {
+  router.beforeEach((to) => {
+    // Our own moves close the layers first, so a layer still open here means the browser's back.
     const top = layers.pop()
-    if (!top) return true
-    top()
-    return false
+    if (top) {
+      top()
+      return false
+    }
+    return findRoute(to.path) ? true : { path: appDefaults.entry, replace: true }
   })
   router.afterEach((to, _from, failure) => {
     if (!failure) sync(to)
@@ -246,6 +246,15 @@ export function switchTab(url: string): Promise<void> {
     if (!isTab(target)) throw new Error(`"${target}" is not a tab page`)
     await doSwitchTab(target)
   })
+}
+
+/**
+ * Draws a tab screen hidden, ahead of the member switching to it, so that the switch only shows it.
+ * The screen gets no show event until it is shown.
+ */
+export function prepareTab(url: string): void {
+  const path = normalisePath(url)
+  if (isTab(path) && !navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
 }
 
 export function getCurrentPages(): Array<{ route: string; query: Record<string, string>; key: number }> {

@@ -48,8 +48,11 @@ function browserKv(): KeyValueStorage {
 // Browser: values encrypted with AES-GCM under a non-extractable key that lives in IndexedDB,
 // so the ciphertext alone (or a copy of localStorage) does not reveal a password.
 const DB_NAME = 'yx-credentials'
+// Set before the first secret is written: a launch without it has nothing to decrypt and
+// skips opening the database, which costs a fresh profile a noticeable part of its first screen.
+export const CREDENTIALS_MARK = 'yx-credentials-stored'
 
-function idb<T>(storeName: 'keys' | 'secrets', mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(DB_NAME, 1)
     open.onupgradeneeded = () => {
@@ -57,25 +60,61 @@ function idb<T>(storeName: 'keys' | 'secrets', mode: IDBTransactionMode, run: (s
       open.result.createObjectStore('secrets')
     }
     open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const db = open.result
-      const tx = db.transaction(storeName, mode)
-      const req = run(tx.objectStore(storeName))
-      tx.oncomplete = () => {
-        db.close()
-        resolve(req.result)
-      }
-      tx.onerror = () => {
-        db.close()
-        reject(tx.error)
-      }
-    }
+    open.onsuccess = () => resolve(open.result)
   })
 }
 
 function browserCredentials(): CredentialStorage {
   let keyPromise: Promise<CryptoKey> | undefined
   let writes: Promise<unknown> = Promise.resolve()
+  // One connection for the life of the page; opened again if the browser closes it.
+  let dbPromise: Promise<IDBDatabase> | undefined
+
+  function db(): Promise<IDBDatabase> {
+    dbPromise ??= openDb().then(
+      (d) => {
+        d.onclose = () => (dbPromise = undefined)
+        d.onversionchange = () => {
+          d.close()
+          dbPromise = undefined
+        }
+        return d
+      },
+      (err) => {
+        dbPromise = undefined
+        throw err
+      },
+    )
+    return dbPromise
+  }
+
+  async function idb<T>(storeName: 'keys' | 'secrets', mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const d = await db()
+    return new Promise((resolve, reject) => {
+      const tx = d.transaction(storeName, mode)
+      const req = run(tx.objectStore(storeName))
+      tx.oncomplete = () => resolve(req.result)
+      tx.onerror = () => reject(tx.error)
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
+    })
+  }
+
+  // Without a readable localStorage the mark can not be trusted either way: open the database.
+  function marked(): boolean {
+    try {
+      return localStorage.getItem(CREDENTIALS_MARK) !== null
+    } catch {
+      return true
+    }
+  }
+  function mark(on: boolean) {
+    try {
+      if (on) localStorage.setItem(CREDENTIALS_MARK, '1')
+      else localStorage.removeItem(CREDENTIALS_MARK)
+    } catch {
+      /* storage full or refused: the secret is still written, but the next launch will not look for it */
+    }
+  }
 
   function getKey(): Promise<CryptoKey> {
     keyPromise ??= (async () => {
@@ -96,7 +135,7 @@ function browserCredentials(): CredentialStorage {
 
   return {
     async load() {
-      if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return {}
+      if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle || !marked()) return {}
       const all = await idb<Array<{ name: string; iv: Uint8Array; data: ArrayBuffer }>>('secrets', 'readonly', (s) => s.getAll())
       const out: Record<string, unknown> = {}
       // Nothing stored yet (a first launch): the key is made at the first write, not now.
@@ -115,6 +154,7 @@ function browserCredentials(): CredentialStorage {
     set(name, value) {
       return queued(async () => {
         if (typeof indexedDB === 'undefined') return
+        if (!marked()) mark(true)
         const key = await getKey()
         const iv = crypto.getRandomValues(new Uint8Array(12))
         const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value ?? null)))
@@ -131,6 +171,7 @@ function browserCredentials(): CredentialStorage {
       return queued(async () => {
         if (typeof indexedDB === 'undefined') return
         await idb('secrets', 'readwrite', (s) => s.clear())
+        mark(false)
       })
     },
   }

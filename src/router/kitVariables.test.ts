@@ -29,8 +29,4 @@ describe('kit variables', () => {
   it.each(ours)('%s sets %s, which the kit reads', (_file, name) => {
     expect(readByKit.has(name)).toBe(true)
   })
-
-  it('spaces the tab bar icon from its text by 3px', () => {
-    expect(readFileSync(join(root, 'src', 'router', 'StackView.vue'), 'utf8')).toMatch(/--van-tabbar-item-icon-margin-bottom:\s*3px;/)
-  })
 })

@@ -4,26 +4,44 @@ import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
 import { routeOf } from '@/common/paths'
 
-const files = import.meta.glob('../screens/**/*.vue')
+const files = import.meta.glob<{ default: Component }>('../screens/**/*.vue')
 const cache = new Map<string, Component>()
+// Screens whose code has arrived: drawn at once, without the async wrapper's extra render.
+const ready = new Map<string, Component>()
 
 export function screenFor(route: string): Component {
   let c = cache.get(route)
   if (!c) {
     const load = files[`../screens/${route}.vue`]
-    c = load ? defineAsyncComponent(load as () => Promise<Component>) : Placeholder
+    c = ready.get(route) ?? (load ? defineAsyncComponent(load) : Placeholder)
     cache.set(route, c)
   }
   return c
 }
 
-/** Starts fetching the screen of a path early, so it is ready when the stack first draws it. */
-export function warmScreen(path: string): void {
+/** Starts fetching the screen of a path early; resolves when it is ready to draw (or failed to load). */
+export function warmScreen(path: string): Promise<void> {
   const route = routeOf(path) || 'pages/index/index'
-  files[`../screens/${route}.vue`]?.().catch(() => undefined)
+  const load = files[`../screens/${route}.vue`]
+  if (!load) return Promise.resolve()
+  return load().then(
+    (m) => void ready.set(route, m.default),
+    () => undefined,
+  )
 }
 
-/** Warms screens once the page is idle, so the first opening of a menu entry needs no code download. */
+/**
+ * Warms screens once the page is idle, so the first opening of a menu entry needs no code download.
+ * One screen per idle moment: starting a screen's downloads is main-thread work, and a dozen at
+ * once would hold up what the member is looking at.
+ */
 export function warmScreensWhenIdle(paths: string[]): void {
-  whenIdle(() => paths.forEach(warmScreen))
+  const queue = [...new Set(paths)]
+  const next = () => {
+    const path = queue.shift()
+    if (path === undefined) return
+    warmScreen(path)
+    whenIdle(next)
+  }
+  whenIdle(next)
 }

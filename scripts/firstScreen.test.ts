@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createHash } from 'node:crypto'
+import type { OutputBundle } from 'rollup'
+import { firstScreenPreload, preloadScript, screenFiles } from './firstScreen'
+
+// entry → kit; my (screen) → kit, logo, form → field; home (screen) → grid
+const chunk = (fileName: string, o: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
+  type: 'chunk' as const,
+  fileName,
+  isEntry: !!o.entry,
+  facadeModuleId: o.facade ?? null,
+  imports: o.imports ?? [],
+  viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
+})
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', { entry: true, facade: '/app/index.html', imports: ['assets/kit.js'], css: ['assets/index.css'] }),
+    chunk('assets/kit.js', { css: ['assets/kit.css'] }),
+    chunk('assets/my.js', { facade: '/app/src/screens/pages/my/my.vue', imports: ['assets/kit.js', 'assets/logo.js', 'assets/form.js'], css: ['assets/my.css'] }),
+    chunk('assets/logo.js'),
+    chunk('assets/form.js', { imports: ['assets/field.js'] }),
+    chunk('assets/field.js', { css: ['assets/field.css'] }),
+    chunk('assets/home.js', { facade: '/app/src/screens/pages/index/index.vue', imports: ['assets/grid.js'] }),
+    chunk('assets/grid.js'),
+  ].map((c) => [c.fileName, c]),
+) as unknown as OutputBundle
+
+describe('the first screen preload', () => {
+  it('lists a screen chunk with everything it imports that the entry does not already bring, and their styles', () => {
+    expect(screenFiles(bundle, 'pages/my/my.vue')).toEqual(['assets/my.js', 'assets/logo.js', 'assets/form.js', 'assets/field.js', 'assets/my.css', 'assets/field.css'])
+    expect(screenFiles(bundle, 'pages/nope.vue')).toEqual([])
+  })
+
+  it.each([
+    ['/pages/my/my', ['modulepreload /a/my.js', 'preload style /a/my.css']],
+    ['/', ['modulepreload /a/home.js']],
+    ['/pages/index/index', ['modulepreload /a/home.js']],
+    ['/notice/pages/list', []],
+  ])('at %s the page asks for that screen only', (path, expected) => {
+    history.replaceState(null, '', path)
+    // Kept, not inserted: the test page would go and fetch them.
+    const added: HTMLLinkElement[] = []
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((n) => (added.push(n as HTMLLinkElement), n))
+    new Function(preloadScript({ '/pages/my/my': ['/a/my.js', '/a/my.css'], '/': ['/a/home.js'], '/pages/index/index': ['/a/home.js'] }))()
+    append.mockRestore()
+    expect(added.map((l) => [l.rel, l.as, l.getAttribute('href')].filter(Boolean).join(' '))).toEqual(expected)
+  })
+
+  it('puts the script after the page policy, which names its hash', async () => {
+    const plugin = firstScreenPreload({ '/pages/my/my': 'pages/my/my.vue' })
+    ;(plugin.configResolved as (c: { base: string }) => void)({ base: '/' })
+    const html = `<head>\n<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;; style-src &#39;self&#39;">\n<link rel="stylesheet" href="/assets/index.css">`
+    const handler = (plugin.transformIndexHtml as { handler: (h: string, c: unknown) => string }).handler
+    const out = handler(html, { bundle })
+    const code = /<script>(.*?)<\/script>/s.exec(out)![1]!
+    const hash = createHash('sha256').update(code).digest('base64')
+    expect(out).toContain(`script-src &#39;self&#39; &#39;sha256-${hash}&#39;;`)
+    expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('Content-Security-Policy'))
+    expect(out.indexOf('<script>')).toBeLessThan(out.indexOf('rel="stylesheet"'))
+    expect(code).toContain('/assets/field.css')
+  })
+})

@@ -1,0 +1,92 @@
+// The code of the screen a launch opens first, requested from index.html itself: without this
+// the screen's chunks are only asked for once the entry has downloaded and run, one round trip
+// later. A small inline script picks the files by the address the page was opened at; the
+// Content-Security-Policy lets that one script run by its hash.
+import { createHash } from 'node:crypto'
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+
+/** Page address → the screen file (under src/screens/) it opens. */
+export type FirstScreens = Record<string, string>
+
+const isChunk = (o: OutputBundle[string] | undefined): o is OutputChunk => o?.type === 'chunk'
+
+/** Every chunk a chunk imports statically, itself included. */
+function closure(bundle: OutputBundle, start: string, into = new Set<string>()): Set<string> {
+  if (into.has(start)) return into
+  into.add(start)
+  const c = bundle[start]
+  if (isChunk(c)) for (const dep of c.imports) closure(bundle, dep, into)
+  return into
+}
+
+/** The files (JS, then CSS) a screen needs beyond what the entry already brings. */
+export function screenFiles(bundle: OutputBundle, screen: string): string[] {
+  const chunks = Object.values(bundle).filter(isChunk)
+  const entry = new Set<string>()
+  for (const c of chunks) if (c.isEntry) closure(bundle, c.fileName, entry)
+  const own = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/screens/' + screen))
+  if (!own) return []
+  const js = [...closure(bundle, own.fileName)].filter((f) => !entry.has(f))
+  const css = new Set<string>()
+  for (const f of js) {
+    const c = bundle[f]
+    const meta = isChunk(c) ? (c as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata : undefined
+    for (const file of meta?.importedCss ?? []) css.add(file)
+  }
+  return [...js, ...css]
+}
+
+/** The inline script: links for the files of the address the page was opened at. */
+export function preloadScript(files: Record<string, string[]>): string {
+  // Addresses that open the same screen share one list.
+  const lists: string[] = []
+  const index: Record<string, number> = {}
+  for (const [address, list] of Object.entries(files)) {
+    const key = JSON.stringify(list)
+    if (!lists.includes(key)) lists.push(key)
+    index[address] = lists.indexOf(key)
+  }
+  return (
+    `(()=>{const i=${JSON.stringify(index)}[location.pathname];if(i===undefined)return;` +
+    `for(const h of [${lists.join(',')}][i]){const l=document.createElement('link');` +
+    `if(h.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+    // As the build's own loader asks for them, so that its request finds this one.
+    `l.crossOrigin='';l.href=h;document.head.appendChild(l)}})()`
+  )
+}
+
+export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+
+export function firstScreenPreload(screens: FirstScreens): Plugin {
+  let base = '/'
+  return {
+    name: 'yunxiu-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const files: Record<string, string[]> = {}
+        for (const [address, screen] of Object.entries(screens)) {
+          const list = screenFiles(ctx.bundle, screen)
+          if (list.length) files[address] = list.map((f) => base + f)
+        }
+        if (!Object.keys(files).length) return html
+        const code = preloadScript(files)
+        // The policy is already in the page (its quotes written as entities); it gains this script's
+        // hash. The script goes right after it, ahead of the stylesheets, which would hold it back.
+        let placed = false
+        const out = html.replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/, (meta) => {
+          placed = true
+          const withHash = meta.replace(/script-src (&#39;|')self\1/, (m, q: string) => `${m} ${scriptHash(code).replace(/'/g, q)}`)
+          return `${withHash}\n    <script>${code}</script>`
+        })
+        return placed ? out : { html, tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}
