@@ -3,6 +3,7 @@ export {
   navigateTo,
   navigateBack,
   switchTab,
+  prepareTab,
   getCurrentPages,
   setNavigationBarTitle,
   setNavigationBarColor,

@@ -67,6 +67,8 @@ const vantUi: Ui = {
     })
   },
   hideLoading() {
+    // Nothing was ever shown: no need to fetch the kit's toast just to close nothing.
+    if (!toastModule) return
     withToast(() => {
       loading?.close()
       loading = undefined

@@ -9,6 +9,7 @@ import { LocalStore } from '@/common/localStore'
 import { logFail } from '@/common/log'
 import { hideTabBar, setNavigationBarColor, showTabBar, showToast, switchTab } from '@/platform/runtime'
 import { push } from '@/platform/push'
+import { whenIdle } from '@/platform/idle'
 import { useHomeStore } from './home'
 import { HOME_TAB, ACCOUNT_TAB } from '@/router/routes'
 import type { JcUserInfo, LoginForm, SignInParams, UserInfo } from '@/types/user'
@@ -23,6 +24,11 @@ export const BANNER_WAIT_MS = 3000
 type SocketModule = typeof import('@/common/socket')
 let socketModule: SocketModule | undefined
 const socket = async () => (socketModule ??= await import('@/common/socket'))
+
+/** Fetches what a sign-in will need once the form shows and the page is idle: the socket's code. */
+export function warmSignIn(): void {
+  whenIdle(() => void socket().catch((err) => logFail('加载消息通道', err)))
+}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
@@ -60,16 +66,18 @@ export async function signIn(params: SignInParams): Promise<void> {
     canSupervise: roleCode.includes('gly'),
   }
   user.token = text(d.accessToken)
-  user.isLogin = true
-  LocalStore.set('userInfo', user.userInfo)
   LocalStore.set('token', user.token)
+  user.isLogin = true
+  showTabBar()
+  // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
+  // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
+  const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
+  LocalStore.set('userInfo', user.userInfo)
   LocalStore.set('isLogin', true)
   user.loginData = user.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
   LocalStore.set('lenceLogin', { phoneNum: params.phone, password: params.password })
   LocalStore.set('loginData', user.loginData)
-  showTabBar()
-  // The banner is awaited, but never for longer than a few seconds.
-  await Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
+  await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
   ;(await socket()).initSocket()
   const home = useHomeStore()

@@ -11,7 +11,7 @@ import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
 import { settings } from '@/settings'
 import type { LoginForm, SignInParams, UserInfo } from '@/types/user'
-import { DEFAULT_AVATAR, deregisterDevice, reportPosition, signIn, signOut } from './session'
+import { DEFAULT_AVATAR, deregisterDevice, reportPosition, signIn, signOut, warmSignIn } from './session'
 
 export { DEFAULT_AVATAR } from './session'
 export const POSITION_INTERVAL_SUB = 60000
@@ -31,6 +31,8 @@ export const useUserStore = defineStore('user', () => {
 
   /** Main sign-in with its fan-out; no result. */
   const user_APPLogin = (params: SignInParams): Promise<void> => signIn(params)
+  /** Readies the sign-in's code while the form is filled in. */
+  const prepareSignIn = (): void => warmSignIn()
 
   /** Main sign-out; completes when done. */
   const user_logout = async (): Promise<void> => void (await signOut())
@@ -103,6 +105,7 @@ export const useUserStore = defineStore('user', () => {
     timer,
     beforePositionStatus,
     user_APPLogin,
+    prepareSignIn,
     user_logout,
     deregister,
     get_userInfo,
