@@ -6,6 +6,12 @@ import { contentSecurityPolicy } from './scripts/csp'
 import { vantIcons } from './scripts/vantIcons'
 import { firstScreenPreload } from './scripts/firstScreen'
 
+// Field, cell, checkbox, button and loading of the kit, and the helpers only they use.
+const FORM_CONTROLS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]((field|cell|checkbox|checkbox-group|button|loading)[\\/]|composables[\\/]use-(expose|id|route)\.mjs$)/
+// What every screen runs on: the framework and the kit's base that the page frame uses. Named so
+// that the form controls' chunk does not take these in as its own dependencies.
+const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|vue-router[\\/]|pinia[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|(locale|config-provider|icon|badge|nav-bar)[\\/])|vant[\\/]es[\\/]composables[\\/](on-popup-reopen|use-height|use-placeholder)\.mjs$)/
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -28,5 +34,15 @@ export default defineConfig({
     include: ['vant', ...vantStyleEntries(), 'vue', 'vue-router', 'pinia', 'dayjs', 'dompurify', 'gcoord', 'leaflet', '@capacitor/core'],
   },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // The kit's form controls in one chunk with their styles: the login form needs them all, and
+        // a dozen small chunks cost the first screen a request each.
+        manualChunks: (id) => (FORM_CONTROLS.test(id) ? 'form-controls' : FRAMEWORK.test(id) ? 'framework' : undefined),
+      },
+    },
+  },
 })
