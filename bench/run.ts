@@ -19,7 +19,9 @@ import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthou
 import { measureListAppends, type ListFigures } from './lists'
 
 const root = new URL('..', import.meta.url).pathname
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+// Nine: on a shared machine single runs of the same build vary by a quarter, and five left medians
+// that moved by a tenth from one bench to the next.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const CPU_RATE = 4
 const VIEWPORT = phoneProfile.viewport
 const simPort = Number(process.env.BENCH_SIM_PORT ?? 48290)
