@@ -98,6 +98,7 @@ test('a platform that is down: a line says so, and the home menus come back with
   await check('launch while down')
   // One quiet line, not a toast per failed request.
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
 
   proxy.set({ share: 0 })
   await page.locator('.app-tabbar').getByText('我的').click()

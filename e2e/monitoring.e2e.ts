@@ -42,7 +42,7 @@ test('walks the camera tree down two levels, pages, searches, and goes back up a
   await toTop(page)
   await toBottom(page) // page 3 comes back empty
   await expect.poll(async () => (await sim.requests({ path: TREE })).at(-1)?.query).toMatchObject({ pageNo: '3' })
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   await toTop(page)
   await toBottom(page)
   await toast(page, '已加载全部记录')

@@ -1,31 +1,38 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const kit = vi.hoisted(() => ({ imported: 0, close: vi.fn(), loading: vi.fn() }))
+const kit = vi.hoisted(() => ({ imported: 0 }))
 vi.mock('./toast', () => {
   kit.imported++
-  return {
-    showToast: vi.fn(() => ({ close: vi.fn() })),
-    showLoadingToast: (o: unknown) => {
-      kit.loading(o)
-      return { close: kit.close }
-    },
-  }
+  return { showToast: vi.fn(() => ({ close: vi.fn() })) }
 })
 
 const { hideLoading, showLoading } = await import('./ui')
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const indicator = () => document.querySelectorAll<HTMLElement>('.app-loading')
 
 describe('the loading indicator', () => {
-  it('costs nothing to hide before anything was shown, and a hide right after a show closes it', async () => {
+  it('is one element, shown with its title and mask and hidden again, without the kit toast', () => {
     hideLoading()
-    await settle()
-    expect(kit.imported).toBe(0)
+    expect(indicator()).toHaveLength(0)
 
-    showLoading({ title: '加载中' })
+    showLoading({ title: '提交中' })
+    const el = indicator()[0]!
+    expect(el.hidden).toBe(false)
+    expect(el.getAttribute('role')).toBe('status')
+    expect(el.textContent).toBe('提交中')
+    expect(el.classList.contains('masked')).toBe(true)
+
     hideLoading()
-    await settle()
-    expect(kit.imported).toBe(1)
-    expect(kit.loading).toHaveBeenCalledTimes(1)
-    expect(kit.close).toHaveBeenCalledTimes(1)
+    expect(el.hidden).toBe(true)
+
+    // Shown again unmasked with the default title: the same element, taps pass through.
+    showLoading({ mask: false })
+    expect(indicator()).toHaveLength(1)
+    expect(el.hidden).toBe(false)
+    expect(el.textContent).toBe('加载中')
+    expect(el.classList.contains('masked')).toBe(false)
+    hideLoading()
+    hideLoading()
+    expect(el.hidden).toBe(true)
+    expect(kit.imported).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
-// Toasts, modals and the loading indicator, on Vant.
+// Toasts and modals on Vant; the loading indicator is our own.
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import { createLoadingIndicator, type LoadingIndicator } from './loadingIndicator'
 
 export interface ToastOptions {
   title: string
@@ -27,7 +28,7 @@ export interface Ui {
 }
 
 let toast: ToastWrapperInstance | undefined
-let loading: ToastWrapperInstance | undefined
+let loading: LoadingIndicator | undefined
 
 // The first screen shows no toast: the kit's toast comes with the first one. Every call waits on
 // the same promise, so calls made before it arrived still run in the order they were made.
@@ -61,18 +62,10 @@ const vantUi: Ui = {
     }
   },
   showLoading({ title = '加载中', mask = true } = {}) {
-    withToast((m) => {
-      loading?.close()
-      loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
-    })
+    ;(loading ??= createLoadingIndicator()).show(title, mask)
   },
   hideLoading() {
-    // Nothing was ever shown: no need to fetch the kit's toast just to close nothing.
-    if (!toastModule) return
-    withToast(() => {
-      loading?.close()
-      loading = undefined
-    })
+    loading?.hide()
   },
 }
 

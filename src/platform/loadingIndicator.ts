@@ -1,0 +1,45 @@
+// The masked loading indicator: a plain element made once and shown or hidden. The kit's loading
+// toast animates in and out through forced layouts of the whole page, which on a long list cost
+// more than the page of rows being loaded.
+
+export interface LoadingIndicator {
+  show(title: string, mask: boolean): void
+  hide(): void
+}
+
+export function createLoadingIndicator(doc: Document = document): LoadingIndicator {
+  let root: HTMLDivElement | undefined
+  let text: HTMLSpanElement | undefined
+
+  function element(): HTMLDivElement {
+    if (root) return root
+    root = doc.createElement('div')
+    root.className = 'app-loading'
+    root.setAttribute('role', 'status')
+    root.setAttribute('aria-live', 'polite')
+    root.hidden = true
+    const box = doc.createElement('div')
+    box.className = 'app-loading-box'
+    const spinner = doc.createElement('span')
+    spinner.className = 'app-loading-spinner'
+    text = doc.createElement('span')
+    text.className = 'app-loading-text'
+    box.append(spinner, text)
+    root.append(box)
+    doc.body.append(root)
+    return root
+  }
+
+  return {
+    show(title, mask) {
+      const el = element()
+      text!.textContent = title
+      // A mask takes the taps meant for the screen below, as the kit's "forbid click" does.
+      el.classList.toggle('masked', mask)
+      el.hidden = false
+    },
+    hide() {
+      if (root) root.hidden = true
+    },
+  }
+}
