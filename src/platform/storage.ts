@@ -50,7 +50,7 @@ function browserKv(): KeyValueStorage {
 const DB_NAME = 'yx-credentials'
 // Set before the first secret is written: a launch without it has nothing to decrypt and
 // skips opening the database, which costs a fresh profile a noticeable part of its first screen.
-export const CREDENTIALS_MARK = 'yx-credentials-stored'
+const CREDENTIALS_MARK = 'yx-credentials-stored'
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -154,7 +154,7 @@ function browserCredentials(): CredentialStorage {
     set(name, value) {
       return queued(async () => {
         if (typeof indexedDB === 'undefined') return
-        if (!marked()) mark(true)
+        mark(true)
         const key = await getKey()
         const iv = crypto.getRandomValues(new Uint8Array(12))
         const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value ?? null)))
