@@ -32,7 +32,7 @@ test('a first launch without a sign-in ends on the login form; agreement, wrong 
   const menu = page.locator('.menu .cell:not(.filler)')
   await expect(menu.first()).toContainText('案件上报')
   await expect(page.locator('.menu')).not.toContainText('工作台')
-  await expect(menu.filter({ hasText: '消息列表' }).locator('.van-badge')).toHaveText(/^[1-9]\d*$/)
+  await expect(menu.filter({ hasText: '消息列表' }).locator('.menu-badge')).toHaveText(/^[1-9]\d*$/)
   expect(await sim.requests({ path: SIGN_IN })).toHaveLength(2)
 })
 

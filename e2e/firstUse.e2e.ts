@@ -59,7 +59,7 @@ test('the supervisor sees the count of open tasks on "待办列表"', async ({ p
   const total = Number(page1.data.total)
   expect(total).toBeGreaterThan(0)
   const cell = page.locator('.menu .cell', { hasText: '待办列表' })
-  await expect(cell.locator('.van-badge')).toHaveText(total > 99 ? '99+' : String(total))
+  await expect(cell.locator('.menu-badge')).toHaveText(total > 99 ? '99+' : String(total))
 })
 
 test('"记住密码" brings phone and password back after a reload and a sign-out', async ({ page, sim }) => {

@@ -6,8 +6,8 @@ test('home: title, newest message, badges, and the entries that are not ready', 
   await expect(page.locator('.bar-title')).toHaveText('云岫政通')
   await expect(page.locator('.news')).toContainText('有 3 件案件即将超期，请及时督办。')
   const cell = (name: string) => page.locator('.menu .cell').filter({ hasText: name })
-  await expect(cell('消息列表').first().locator('.van-badge')).toHaveText('1')
-  await expect(cell('我的已办').locator('.van-badge')).toHaveCount(0)
+  await expect(cell('消息列表').first().locator('.menu-badge')).toHaveText('1')
+  await expect(cell('我的已办').locator('.menu-badge')).toHaveCount(0)
 
   for (const name of ['指挥调度', '网格党建']) {
     await cell(name).click()

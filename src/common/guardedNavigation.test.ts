@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRouter, getCurrentPages, navigateBack, navigateTo, navState } from '@/platform/navigation'
 import { backOrNavigate, guardedNavigate, readParam } from './guardedNavigation'
 import { LocalStore, preloadLocalStore } from './localStore'
+import { flushLog } from './log'
 import { installFakeUi, installMemoryStorage } from '@/platform/testing'
 
 let ui: ReturnType<typeof installFakeUi>
@@ -51,6 +52,7 @@ describe('guarded navigation', () => {
     const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await guardedNavigate('/no/such/page')
     expect(routes()).toEqual(['pages/index/index'])
+    flushLog()
     expect(warn).toHaveBeenCalled()
   })
 })

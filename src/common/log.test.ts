@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { logFail, logOk, redact } from './log'
+import { flushLog, logFail, logOk, redact } from './log'
 import { settings } from '@/settings'
 
 describe('log lines', () => {
@@ -14,6 +14,7 @@ describe('log lines', () => {
     logOk('登录', { status: 200, headers: { 'set-cookie': 'c' }, data: { code: 0, data: { accessToken: 'acc-999', userId: 1 } } })
     logOk('参数', { phone: '138', password: 'Demo@2026', nested: [{ jcToken: 'j-77' }] })
     logOk('服务账号', { body: `u=${settings.cmServiceAccount.username}&p=${settings.cmServiceAccount.password}` })
+    flushLog()
     const all = lines.join('\n')
     for (const secret of ['abc.def', 'jc-123', 'srv-tok', 'acc-999', 'Demo@2026', 'j-77', 'set-cookie', `u=${settings.cmServiceAccount.username}`]) {
       expect(all).not.toContain(secret)
@@ -21,6 +22,24 @@ describe('log lines', () => {
     expect(all).toContain('主平台登录')
     expect(lines[0]).toContain('color:#e4007f')
     expect(lines[1]).toContain('color:#0a0')
+  })
+
+  it('are written when the page is idle or goes away, in the order they came', () => {
+    vi.useFakeTimers()
+    try {
+      const lines: string[] = []
+      vi.spyOn(console, 'log').mockImplementation((what: unknown) => void lines.push(String(what)))
+      logOk('一')
+      logFail('二', new Error('x'))
+      expect(lines).toEqual([])
+      vi.runAllTimers()
+      expect(lines).toEqual(['%c一', '%c二'])
+      logOk('三')
+      window.dispatchEvent(new Event('pagehide'))
+      expect(lines).toEqual(['%c一', '%c二', '%c三'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps empty credentials visible as empty and survives cycles', () => {

@@ -1,6 +1,7 @@
 // One line per action outcome: green on success, pink on failure, then the reply or the error.
 // Passwords, tokens, the service account and credential headers never reach the console.
 import { settings } from '@/settings'
+import { whenIdle } from '@/platform/idle'
 
 const SECRET_KEYS = /^(password|pwd|passwd|oldpassword|newpassword|token|accesstoken|refreshtoken|jctoken|cmtoken|jc_token|authorization|x-access-token|cookie|set-cookie|secret|appkey)$/i
 const MASK = '***'
@@ -41,10 +42,25 @@ function summary(detail: unknown): unknown {
   return detail
 }
 
+// Lines are written when the page is idle: copying and printing a large reply must not delay the
+// screen the member waits for. They keep their order, and are written before the page goes away.
+const pending: Array<() => void> = []
+
+/** Writes the lines still waiting. */
+export function flushLog(): void {
+  for (const line of pending.splice(0)) line()
+}
+
+function later(line: () => void) {
+  if (pending.push(line) === 1) whenIdle(flushLog)
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushLog)
+
 export function logOk(what: string, detail?: unknown): void {
-  console.log(`%c${redactText(what)}`, 'color:#0a0;font-weight:bold', redact(summary(detail)))
+  later(() => console.log(`%c${redactText(what)}`, 'color:#0a0;font-weight:bold', redact(summary(detail))))
 }
 
 export function logFail(what: string, detail?: unknown): void {
-  console.log(`%c${redactText(what)}`, 'color:#e4007f;font-weight:bold', detail === undefined ? 'error' : redact(summary(detail)))
+  later(() => console.log(`%c${redactText(what)}`, 'color:#e4007f;font-weight:bold', detail === undefined ? 'error' : redact(summary(detail))))
 }

@@ -65,6 +65,13 @@ function fullUrl(root: string, path: unknown): string {
 export const getFullUrl = (path: unknown) => fullUrl(settings.mainRootUrl, path)
 export const get_jcFullUrl = (path: unknown) => fullUrl(settings.jcStaticUrl, path)
 
+/** An image's address: full URLs and packaged files ("/…") stay, a server's relative path is made absolute, anything else is ''. */
+export function imageAddress(src: unknown): string {
+  if (typeof src !== 'string' || !src.trim()) return ''
+  if (/^(https?:|data:|blob:)/i.test(src) || src.startsWith('/')) return src
+  return getFullUrl(src)
+}
+
 function singleFullUrl(root: string, attachments: unknown): AttachmentItem | false {
   if (!attachments) return false
   const list = parseJsonOr(processData(attachments), false)

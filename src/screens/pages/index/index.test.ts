@@ -30,7 +30,7 @@ let pinia: Pinia
 let ui: ReturnType<typeof installFakeUi>
 let mounted: ReturnType<typeof mountScreen> | undefined
 const open = () => (mounted = mountScreen(Home, {}, { global: { plugins: [pinia] } }))
-const badges = () => mounted!.wrapper.findAll('.cell:not(.filler)').map((c) => c.find('.van-badge').exists() ? c.find('.van-badge').text() : '')
+const badges = () => mounted!.wrapper.findAll('.cell:not(.filler)').map((c) => c.find('.menu-badge').exists() ? c.find('.menu-badge').text() : '')
 
 beforeEach(async () => {
   pinia = createPinia()
@@ -74,6 +74,20 @@ describe('home show', () => {
     expect(badges()).toEqual(['12', '3', '4', '', ''])
     expect(mounted!.wrapper.find('.news').text()).toContain('最新消息')
     expect(mounted!.wrapper.findAll('.filler')).toHaveLength(2)
+  })
+
+  it('shows "99+" above 99, and the default picture for an entry without one or whose picture fails', async () => {
+    useUserStore().isLogin = true
+    answers['/system/notify-message/unread'] = { code: 0, data: { unreadCount: 120, unreadMessage: null }, msg: '' }
+    useHomeStore().menuList = [entry('消息列表', MESSAGE_LIST_PATH, { noticeShow: true }), { ...entry('网格党建', ''), pic: 'menu/party.png' }]
+    open()
+    await settle()
+    expect(badges()).toEqual(['99+', ''])
+    const pics = () => mounted!.wrapper.findAll('.cell-icon').map((i) => i.attributes('src'))
+    expect(pics()[0]).toBe('/static/menu-default.png')
+    expect(pics()[1]).toMatch(/^https?:\/\/.+\/menu\/party\.png$/)
+    await mounted!.wrapper.findAll('.cell-icon')[1]!.trigger('error')
+    expect(pics()[1]).toBe('/static/menu-default.png')
   })
 
   it('signed out: only the city to-do total, whose refusal starts the way to the login form', async () => {

@@ -22,3 +22,9 @@ export function badgeFor(entry: Pick<MenuEntry, 'noticeShow' | 'doneShow' | 'don
   const n = entry.noticeShow ? counts.notice : entry.doneShow ? counts.city : entry.doneShow2 ? counts.jc : 0
   return n > 0 ? n : undefined
 }
+
+/** The text of an entry's badge ("99+" above 99), or '' when it shows none. */
+export function badgeLabel(entry: Pick<MenuEntry, 'noticeShow' | 'doneShow' | 'doneShow2'>, counts: MenuCounts): string {
+  const n = badgeFor(entry, counts)
+  return n === undefined ? '' : n > 99 ? '99+' : String(n)
+}
