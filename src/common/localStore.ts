@@ -44,6 +44,11 @@ export async function preloadLocalStore(): Promise<void> {
   }
 }
 
+/** Opens the protected store ahead of a sign-in's writes (called while the login form is idle). */
+export function prepareCredentialWrites(): void {
+  storage.credentials.prepare?.()
+}
+
 export const LocalStore = {
   set(key: string, value: unknown, seconds?: number): void {
     writeRaw(key, value)

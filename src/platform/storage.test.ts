@@ -72,4 +72,26 @@ describe('protected credential storage in the browser', () => {
     expect(opens).toHaveBeenCalledTimes(1)
     expect(await (await launch()).load()).toEqual({ b: 2 })
   })
+
+  it('prepared ahead, the first write reuses the open database and key; preparing alone stores nothing', async () => {
+    const store = await launch()
+    store.prepare!()
+    await vi.waitFor(async () => {
+      const keys = await new Promise<number>((ok) => {
+        const req = indexedDB.open('yx-credentials', 1)
+        req.onsuccess = () => {
+          const count = req.result.transaction('keys').objectStore('keys').count()
+          count.onsuccess = () => (req.result.close(), ok(count.result))
+        }
+      })
+      expect(keys).toBe(1)
+    })
+    opens.mockClear()
+    expect(await (await launch()).load()).toEqual({})
+    expect(opens).not.toHaveBeenCalled()
+
+    await store.set('token', 't-1')
+    expect(opens).not.toHaveBeenCalled()
+    expect(await (await launch()).load()).toEqual({ token: 't-1' })
+  })
 })

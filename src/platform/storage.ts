@@ -15,6 +15,8 @@ export interface CredentialStorage {
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
   clear(): Promise<void>
+  /** Readies the first write ahead of it (opens the store, makes its key), when the page is idle. */
+  prepare?(): void
 }
 
 function browserKv(): KeyValueStorage {
@@ -173,6 +175,11 @@ function browserCredentials(): CredentialStorage {
         await idb('secrets', 'readwrite', (s) => s.clear())
         mark(false)
       })
+    },
+    prepare() {
+      if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return
+      // A failure here is met again, and reported, by the write itself.
+      getKey().catch(() => (keyPromise = undefined))
     },
   }
 }

@@ -5,7 +5,7 @@ import { appLogin, logout } from '@/api/main/auth'
 import { phoneLogin, phoneLogout } from '@/api/jc/auth'
 import { asRecord } from '@/common/envelope'
 import { call } from '@/common/call'
-import { LocalStore } from '@/common/localStore'
+import { LocalStore, prepareCredentialWrites } from '@/common/localStore'
 import { logFail } from '@/common/log'
 import { hideTabBar, setNavigationBarColor, showTabBar, showToast, switchTab } from '@/platform/runtime'
 import { push } from '@/platform/push'
@@ -25,9 +25,12 @@ type SocketModule = typeof import('@/common/socket')
 let socketModule: SocketModule | undefined
 const socket = async () => (socketModule ??= await import('@/common/socket'))
 
-/** Fetches what a sign-in will need once the form shows and the page is idle: the socket's code. */
+/** Readies what a sign-in will need once the form shows and the page is idle: the socket's code and the protected store. */
 export function warmSignIn(): void {
-  whenIdle(() => void socket().catch((err) => logFail('加载消息通道', err)))
+  whenIdle(() => {
+    socket().catch((err) => logFail('加载消息通道', err))
+    prepareCredentialWrites()
+  })
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
