@@ -51,8 +51,17 @@ export function flushLog(): void {
   for (const line of pending.splice(0)) line()
 }
 
+// A few milliseconds of lines per idle moment, so that a burst of replies makes no long task either.
+const SLICE_MS = 8
+
+function flushSlice() {
+  const end = performance.now() + SLICE_MS
+  while (pending.length > 0 && performance.now() < end) pending.shift()!()
+  if (pending.length > 0) whenIdle(flushSlice)
+}
+
 function later(line: () => void) {
-  if (pending.push(line) === 1) whenIdle(flushLog)
+  if (pending.push(line) === 1) whenIdle(flushSlice)
 }
 
 if (typeof window !== 'undefined') window.addEventListener('pagehide', flushLog)
