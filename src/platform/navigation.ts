@@ -4,7 +4,7 @@
 import { reactive, markRaw } from 'vue'
 import { createRouter, createWebHistory, createMemoryHistory, isNavigationFailure, NavigationFailureType, type Router, type RouteLocationNormalized } from 'vue-router'
 import { normalisePath } from '@/common/paths'
-import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, type RouteRow } from '@/router/routes'
+import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, tabBar, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
   title: string
@@ -255,6 +255,14 @@ export function switchTab(url: string): Promise<void> {
 export function prepareTab(url: string): void {
   const path = normalisePath(url)
   if (isTab(path) && !navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
+  preloadTabPictures()
+}
+
+// Held, so that the bar shown after a sign-in draws its pictures from memory, not from fresh requests.
+let tabPictures: HTMLImageElement[] | undefined
+function preloadTabPictures() {
+  if (tabPictures || typeof Image === 'undefined') return
+  tabPictures = tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]).map((src) => Object.assign(new Image(), { src }))
 }
 
 export function getCurrentPages(): Array<{ route: string; query: Record<string, string>; key: number }> {
