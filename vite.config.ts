@@ -19,7 +19,7 @@ export default defineConfig({
     vantIcons(),
     contentSecurityPolicy(),
     // The two tab screens a launch can open at; the root address opens home.
-    firstScreenPreload({ '/': 'pages/index/index.vue', '/pages/index/index': 'pages/index/index.vue', '/pages/my/my': 'pages/my/my.vue' }),
+    firstScreenPreload({ '/': 'tabs/Home.vue', '/pages/index/index': 'tabs/Home.vue', '/pages/my/my': 'tabs/Account.vue' }),
   ],
   define: {
     // Every component is a setup component: the options API and devtools hooks are dead weight.

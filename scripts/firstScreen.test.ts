@@ -16,19 +16,19 @@ const bundle = Object.fromEntries(
   [
     chunk('assets/index.js', { entry: true, facade: '/app/index.html', imports: ['assets/kit.js'], css: ['assets/index.css'] }),
     chunk('assets/kit.js', { css: ['assets/kit.css'] }),
-    chunk('assets/my.js', { facade: '/app/src/screens/pages/my/my.vue', imports: ['assets/kit.js', 'assets/logo.js', 'assets/form.js'], css: ['assets/my.css'] }),
+    chunk('assets/my.js', { facade: '/app/src/screens/tabs/Account.vue', imports: ['assets/kit.js', 'assets/logo.js', 'assets/form.js'], css: ['assets/my.css'] }),
     chunk('assets/logo.js'),
     chunk('assets/form.js', { imports: ['assets/field.js'] }),
     chunk('assets/field.js', { css: ['assets/field.css'] }),
-    chunk('assets/home.js', { facade: '/app/src/screens/pages/index/index.vue', imports: ['assets/grid.js'] }),
+    chunk('assets/home.js', { facade: '/app/src/screens/tabs/Home.vue', imports: ['assets/grid.js'] }),
     chunk('assets/grid.js'),
   ].map((c) => [c.fileName, c]),
 ) as unknown as OutputBundle
 
 describe('the first screen preload', () => {
   it('lists a screen chunk with everything it imports that the entry does not already bring, and their styles', () => {
-    expect(screenFiles(bundle, 'pages/my/my.vue')).toEqual(['assets/my.js', 'assets/logo.js', 'assets/form.js', 'assets/field.js', 'assets/my.css', 'assets/field.css'])
-    expect(screenFiles(bundle, 'pages/nope.vue')).toEqual([])
+    expect(screenFiles(bundle, 'tabs/Account.vue')).toEqual(['assets/my.js', 'assets/logo.js', 'assets/form.js', 'assets/field.js', 'assets/my.css', 'assets/field.css'])
+    expect(screenFiles(bundle, 'tabs/Nope.vue')).toEqual([])
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('the first screen preload', () => {
   })
 
   it('puts the script after the page policy, which names its hash', async () => {
-    const plugin = firstScreenPreload({ '/pages/my/my': 'pages/my/my.vue' })
+    const plugin = firstScreenPreload({ '/pages/my/my': 'tabs/Account.vue' })
     ;(plugin.configResolved as (c: { base: string }) => void)({ base: '/' })
     const html = `<head>\n<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;; style-src &#39;self&#39;">\n<link rel="stylesheet" href="/assets/index.css">`
     const handler = (plugin.transformIndexHtml as { handler: (h: string, c: unknown) => string }).handler

@@ -14,11 +14,11 @@ vi.mock('@/api/main/rtc', () => ({
 }))
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
-const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/platform/testing')
+const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/testing/fakeDevices')
 const { settings } = await import('@/settings')
 
 const { isLowerVersion, checkUpdate, launch } = await import('./lifecycle')
-const { parseCallMessage } = await import('./callListeners')
+const { parseCallMessage } = await import('./calls/listeners')
 const { useUserStore } = await import('@/store/user')
 const { useAppStore } = await import('@/store/app')
 

@@ -1,11 +1,11 @@
 // Launch and show steps of the application.
-import { whenIdle } from '@/platform/idle'
+import { whenIdle } from '@/common/idle'
 import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
 import { settings } from '@/settings'
-import { push } from '@/platform/push'
-import { appPackage } from '@/platform/package'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/runtime'
+import { push } from '@/device/push'
+import { appPackage } from '@/device/package'
+import { hideLoading, showLoading, showModal, showToast } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
@@ -57,7 +57,7 @@ export function launch(): void {
   )
   // The call code comes after the first screen; a call can only arrive once signed in anyway.
   whenIdle(() =>
-    import('@/callListeners').then(
+    import('@/calls/listeners').then(
       (m) => m.registerCallListeners(),
       (err) => logFail('注册通话监听', err),
     ),
@@ -67,7 +67,7 @@ export function launch(): void {
   })
   // Device services wait for the first screen: neither is needed to draw it.
   whenIdle(() => {
-    import('@/platform/androidServices')
+    import('@/device/androidServices')
       .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
       .catch((err) => logFail('保持唤醒', err))
     app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))

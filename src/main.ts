@@ -2,14 +2,16 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
-import { preloadLocalStore } from '@/common/localStore'
-import { installRecovery } from '@/common/recovery'
-import { createAppRouter } from '@/platform/navigation'
+import { installStorage, preloadLocalStore } from '@/common/localStore'
+import { storage } from '@/device/storage'
+import { installRecovery } from '@/store/recovery'
+import { createAppRouter } from '@/runtime/navigation'
 import { settings } from '@/settings'
 import { warmScreen } from '@/router/screens'
 
 async function boot() {
   document.title = settings.appName
+  installStorage(storage)
   // The first screen downloads while the protected storage opens, and is drawn with the shell
   // in one go. Credentials must be readable synchronously before any store restores from storage.
   const firstScreen = warmScreen(location.pathname)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStore, preloadLocalStore } from './localStore'
-import { installMemoryStorage } from '@/platform/testing'
+import { installMemoryStorage } from '@/testing/fakeDevices'
 
 let kv: ReturnType<typeof installMemoryStorage>['kv']
 let credentials: ReturnType<typeof installMemoryStorage>['credentials']

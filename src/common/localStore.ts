@@ -1,7 +1,51 @@
 // The application's only persistent memory: values with an optional lifetime per key.
 // Passwords and the platforms' access tokens live in protected storage; boot loads them into a
 // cache so that reads stay synchronous, and every write goes through to the protected store.
-import { storage } from '@/platform/storage'
+
+/** Synchronous storage of values in their natural form. */
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+/** Protected storage for credentials: loaded once at boot, then written through. */
+export interface CredentialStorage {
+  load(): Promise<Record<string, unknown>>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+  /** Readies the first write ahead of it (opens the store, makes its key), when the page is idle. */
+  prepare?(): void
+}
+
+export interface StorageBackend {
+  kv: KeyValueStorage
+  credentials: CredentialStorage
+}
+
+// Until boot installs the device's storage, values live in memory only.
+function memoryBackend(): StorageBackend {
+  const kv = new Map<string, unknown>()
+  const secrets = new Map<string, unknown>()
+  return {
+    kv: { get: (k) => kv.get(k), set: (k, v) => void kv.set(k, v), remove: (k) => void kv.delete(k), clear: () => kv.clear() },
+    credentials: {
+      load: async () => Object.fromEntries(secrets),
+      set: async (k, v) => void secrets.set(k, v),
+      remove: async (k) => void secrets.delete(k),
+      clear: async () => secrets.clear(),
+    },
+  }
+}
+
+let storage: StorageBackend = memoryBackend()
+
+/** Puts the device's storage under this module; boot does it before the credentials are loaded. */
+export function installStorage(backend: StorageBackend): void {
+  storage = backend
+}
 
 const CREDENTIAL_KEYS = new Set(['loginData', 'lenceLogin', 'token', 'jcToken', 'cmToken'])
 const DEADTIME = '_deadtime'

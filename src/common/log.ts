@@ -1,7 +1,7 @@
 // One line per action outcome: green on success, pink on failure, then the reply or the error.
 // Passwords, tokens, the service account and credential headers never reach the console.
 import { settings } from '@/settings'
-import { whenIdle } from '@/platform/idle'
+import { whenIdle } from '@/common/idle'
 
 const SECRET_KEYS = /^(password|pwd|passwd|oldpassword|newpassword|token|accesstoken|refreshtoken|jctoken|cmtoken|jc_token|authorization|x-access-token|cookie|set-cookie|secret|appkey)$/i
 const MASK = '***'

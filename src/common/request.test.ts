@@ -15,7 +15,7 @@ vi.mock('@/settings', () => ({
 const { mainApi, jcApi, cmApi, joinUrl, setUnauthorizedHandler } = await import('./request')
 const { LocalStore } = await import('./localStore')
 const { judge, BROKEN_REPLY } = await import('./envelope')
-const { installMemoryStorage } = await import('@/platform/testing')
+const { installMemoryStorage } = await import('@/testing/fakeDevices')
 
 beforeAll(() => srv.start())
 afterAll(() => srv.close())

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MessageSocket, closeSocket, initSocket, sendMsg } from './socket'
-import { bus } from '@/platform/bus'
-import { installMemoryStorage } from '@/platform/testing'
+import { bus } from '@/runtime/bus'
+
+const publish = (data: unknown) => bus.emit('message', { data })
+import { installMemoryStorage } from '@/testing/fakeDevices'
 import { LocalStore } from './localStore'
 
 class FakeSocket {
@@ -39,7 +41,7 @@ const HEARTBEAT = JSON.stringify({ state: 1, method: 'heartbeat' })
 
 describe('message socket', () => {
   it('sends the heartbeat every 30 s from opening', () => {
-    initSocket()
+    initSocket(publish)
     const ws = FakeSocket.all[0]!
     ws.onopen!()
     vi.advanceTimersByTime(29999)
@@ -50,7 +52,7 @@ describe('message socket', () => {
   })
 
   it('reconnects 3 s after every drop, without limit, and stops the heartbeat meanwhile', () => {
-    initSocket()
+    initSocket(publish)
     for (let i = 0; i < 4; i++) {
       const ws = FakeSocket.all[i]!
       ws.onopen!()
@@ -64,7 +66,7 @@ describe('message socket', () => {
   })
 
   it('does not reconnect after the application closed it', () => {
-    initSocket()
+    initSocket(publish)
     const ws = FakeSocket.all[0]!
     ws.onopen!()
     closeSocket()
@@ -78,7 +80,7 @@ describe('message socket', () => {
     const got: unknown[] = []
     const h = (m: { data: string }) => got.push(m.data)
     bus.on('message', h)
-    initSocket()
+    initSocket(publish)
     FakeSocket.all[0]!.onmessage!({ data: '连接成功' })
     FakeSocket.all[0]!.onmessage!({ data: '{"callType":1}' })
     bus.off('message', h)
@@ -89,8 +91,8 @@ describe('message socket', () => {
     const got: unknown[] = []
     const h = (m: { data: string }) => got.push(m.data)
     bus.on('message', h)
-    initSocket()
-    initSocket()
+    initSocket(publish)
+    initSocket(publish)
     const [first, second] = FakeSocket.all as [FakeSocket, FakeSocket]
     expect(first.closed).toBe(true)
     expect(first.onmessage).toBeNull()
@@ -106,14 +108,14 @@ describe('message socket', () => {
 
   it('names the current main token in the address, and a reconnect after a new sign-in uses the new one', () => {
     LocalStore.set('token', 'first token')
-    initSocket()
+    initSocket(publish)
     expect(FakeSocket.all[0]!.url).toBe(`${MessageSocket.url}?token=first%20token`)
     FakeSocket.all[0]!.onopen!()
     LocalStore.set('token', 'second')
     FakeSocket.all[0]!.onclose!()
     vi.advanceTimersByTime(3000)
     expect(FakeSocket.all[1]!.url).toBe(`${MessageSocket.url}?token=second`)
-    initSocket()
+    initSocket(publish)
     expect(FakeSocket.all[2]!.url).toBe(`${MessageSocket.url}?token=second`)
   })
 })

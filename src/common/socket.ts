@@ -1,11 +1,13 @@
 // The one live connection of a signed-in device to the main platform. Frames are not
-// interpreted here: each one is published on the bus as "message".
+// interpreted here: each one is handed to the handler the session gave.
 import { settings } from '@/settings'
-import { emit } from '@/platform/bus'
 import { LocalStore } from './localStore'
 import { logFail, logOk } from './log'
 
 type Timer = ReturnType<typeof setInterval>
+export type FrameHandler = (data: unknown) => void
+
+let onFrame: FrameHandler = () => undefined
 
 export const MessageSocket = {
   url: settings.socketUrl,
@@ -39,7 +41,8 @@ export function socketAddress(url: string, token: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
 }
 
-export function initSocket(): void {
+export function initSocket(handler: FrameHandler = onFrame): void {
+  onFrame = handler
   // One connection per device: an open one is closed first, so frames are never published twice.
   const old = S.socketExamples
   if (old) {
@@ -76,7 +79,7 @@ function createSocket() {
     stopTimers()
     heartbeatCheck()
   }
-  ws.onmessage = (frame) => emit('message', { data: frame.data })
+  ws.onmessage = (frame) => onFrame(frame.data)
   ws.onclose = () => {
     S.isConnect = false
     reconnect()

@@ -14,7 +14,7 @@ vi.mock('@/settings', () => ({
 
 const { upload, setUnauthorizedHandler, TransportError } = await import('./request')
 const { LocalStore } = await import('./localStore')
-const { installMemoryStorage } = await import('@/platform/testing')
+const { installMemoryStorage } = await import('@/testing/fakeDevices')
 
 beforeAll(() => srv.start())
 afterAll(() => srv.close())

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import NetworkBanner from './NetworkBanner.vue'
 import { mainApi, TransportError } from '@/common/request'
 import { resetConnectivity } from '@/common/connectivity'
-import { installMemoryStorage } from '@/platform/testing'
+import { installMemoryStorage } from '@/testing/fakeDevices'
 
 const BANNER = '网络不可用，请检查网络'
 

@@ -1,7 +1,7 @@
 // The page-at-a-time city lists: reload from page 1, page changes, reload when an event changed
 // behind the screen, and the page state reset when the screen closes.
 import { ref } from 'vue'
-import { onShow, onUnload } from '@/platform/screenHooks'
+import { onShow, onUnload } from '@/runtime/screenHooks'
 import { useEventStore } from '@/store/event'
 import type { PageState } from '@/types/event'
 import { useReloadAfterOutage } from './outageReload'

@@ -1,7 +1,7 @@
 // The submission of a patrol clock-in, the same on both platforms: the remark is required,
 // and a record never leaves without coordinates.
 import { ref } from 'vue'
-import { showToast } from '@/platform/runtime'
+import { showToast } from '@/runtime'
 import type { PositionRecord } from '@/types/home'
 import { currentPosition, hasCoordinates, noPositionModal } from './position'
 

@@ -1,7 +1,7 @@
 // A list loaded while the platforms could not be reached is loaded again the next time its
 // screen comes back, instead of staying empty until it is opened anew.
 import { networkDown } from '@/common/connectivity'
-import { onShow } from '@/platform/screenHooks'
+import { onShow } from '@/runtime/screenHooks'
 
 export function useReloadAfterOutage(reload: () => unknown) {
   let stale = false

@@ -1,6 +1,6 @@
 // A scrolling list that appends pages: the first page again, or the next one at the bottom.
 import { ref } from 'vue'
-import { showToast } from '@/platform/runtime'
+import { showToast } from '@/runtime'
 import { useReloadAfterOutage } from './outageReload'
 
 export interface PagedState {

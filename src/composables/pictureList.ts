@@ -1,6 +1,6 @@
 // The pictures of a form: each new picture is uploaded in order, and the uploaded paths are kept
 // in the grid's order, one per picture, joined with "," in one field of the form.
-import { localFiles } from '@/platform/files'
+import { localFiles } from '@/device/files'
 
 export interface PictureItem {
   url: string

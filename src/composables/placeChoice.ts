@@ -2,8 +2,8 @@
 // own position: where the chooser is a map of its own (the browser), a refusal still lets the
 // member pick the place by hand, after the refusal's prompt; on a device a refusal ends here.
 import { useAppStore } from '@/store/app'
-import { location, type ChosenPlace } from '@/platform/location'
-import { modalsClosed } from '@/platform/runtime'
+import { location, type ChosenPlace } from '@/device/location'
+import { modalsClosed } from '@/runtime'
 import { logFail } from '@/common/log'
 import { noPositionModal } from './position'
 

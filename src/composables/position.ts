@@ -1,6 +1,6 @@
 // The member's current position for a form, and what a form says when it has none.
 import { logFail } from '@/common/log'
-import { showModal } from '@/platform/runtime'
+import { showModal } from '@/runtime'
 import { useHomeStore } from '@/store/home'
 import type { PositionRecord } from '@/types/home'
 

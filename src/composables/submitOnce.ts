@@ -1,8 +1,8 @@
 // A form's submission: busy from the first request; after a success it stays busy and the screen
 // goes back the given number of pages a second later, so the same thing is never sent twice.
 import { ref } from 'vue'
-import { navigateBack } from '@/platform/runtime'
-import { onUnload } from '@/platform/screenHooks'
+import { navigateBack } from '@/runtime'
+import { onUnload } from '@/runtime/screenHooks'
 import { logFail } from '@/common/log'
 
 export const BACK_AFTER = 1000

@@ -1,4 +1,6 @@
-// The route table: every screen of the application with its bar, title, colours and pull flag.
+// The route table: every screen of the application by the platforms' route address, with its
+// screen's code, bar, title, colours and pull flag.
+import type { Component } from 'vue'
 import { routeOf } from '@/common/paths'
 export interface RouteMeta {
   /** "custom": the screen draws its own top bar. */
@@ -12,49 +14,53 @@ export interface RouteMeta {
   barTextColor?: string
 }
 
+/** Loads the code of a screen. */
+export type ScreenLoader = () => Promise<{ default: Component }>
+
 export interface RouteRow extends RouteMeta {
-  /** Route path without the leading "/". */
+  /** The platforms' route address, without the leading "/": menus from the platforms open these. */
   route: string
+  screen: ScreenLoader
 }
 
-const custom = (route: string, extra: Partial<RouteMeta> = {}): RouteRow => ({ route, bar: 'custom', title: '', ...extra })
-const native = (route: string, title: string, extra: Partial<RouteMeta> = {}): RouteRow => ({ route, bar: 'native', title, ...extra })
+const custom = (route: string, screen: ScreenLoader, extra: Partial<RouteMeta> = {}): RouteRow => ({ route, screen, bar: 'custom', title: '', ...extra })
+const native = (route: string, screen: ScreenLoader, title: string, extra: Partial<RouteMeta> = {}): RouteRow => ({ route, screen, bar: 'native', title, ...extra })
 
 export const routeTable: RouteRow[] = [
-  custom('pages/index/index', { tab: 0, background: '#f0f4f8' }),
-  custom('pages/my/my', { tab: 1 }),
-  native('pages/webview/webview', ''),
-  native('other/agreement/agreement', '用户协议'),
-  native('mine/pages/myInfo/myInfo', ''),
-  native('mine/pages/unbind/unbind', ''),
-  native('notice/pages/list', '消息列表'),
-  native('notice/pages/list-new', '消息列表'),
-  native('notice/pages/detail', '消息详情'),
-  native('event/pages/create-event/create-event', '案件上报'),
-  native('event/pages/myTodo/myTodo', ''),
-  native('event/pages/newList/newList', ''),
-  native('event/pages/myTodo-detail/myTodo-detail', '详情'),
-  native('event/pages/myTodo-operation/myTodo-operation', '审批工作'),
-  custom('monitor/pages/monitorList', { pull: true }),
-  custom('statistics/pages/chart'),
-  custom('statistics/pages/cockpit', { background: '#000000', barTextColor: '#ffffff' }),
-  native('cm/pages/create', '矛盾上报'),
-  native('cm/pages/list', '矛盾列表'),
-  native('cm/pages/detail', '矛盾详情'),
-  native('cm/pages/list-new', '', { pull: true }),
-  native('cm/pages/detail-new', '矛盾详情'),
-  native('cm/pages/operation-new', '矛盾处置'),
-  custom('clock/patrol/record', { barTextColor: '#ffffff' }),
-  custom('clock/patrol/submit', { barTextColor: '#ffffff' }),
-  custom('packages/clock/patrol/record', { barTextColor: '#ffffff' }),
-  custom('packages/clock/patrol/submit', { barTextColor: '#ffffff' }),
-  native('packages/event/pages/create-event/create-event', '案件上报'),
-  native('packages/event/pages/myTodo/myTodo', '', { pull: true }),
-  native('packages/event/pages/myTodo-detail/myTodo-detail', ''),
-  native('packages/event/pages/myTodo-operation/myTodo-operation', '审批工作'),
-  custom('packages/RTC/rtc', { barTextColor: '#ffffff' }),
-  native('packages/other/pages/addrBook/index', '组织架构'),
-  native('packages/other/pages/toolGuide/index', '后台操作保护指南'),
+  custom('pages/index/index', () => import('@/screens/tabs/Home.vue'), { tab: 0, background: '#f0f4f8' }),
+  custom('pages/my/my', () => import('@/screens/tabs/Account.vue'), { tab: 1 }),
+  native('pages/webview/webview', () => import('@/screens/web/WebPage.vue'), ''),
+  native('other/agreement/agreement', () => import('@/screens/web/Agreement.vue'), '用户协议'),
+  native('mine/pages/myInfo/myInfo', () => import('@/screens/account/MyInfo.vue'), ''),
+  native('mine/pages/unbind/unbind', () => import('@/screens/account/Unbind.vue'), ''),
+  native('notice/pages/list', () => import('@/screens/notices/NoticeList.vue'), '消息列表'),
+  native('notice/pages/list-new', () => import('@/screens/notices/MessageList.vue'), '消息列表'),
+  native('notice/pages/detail', () => import('@/screens/notices/NoticeDetail.vue'), '消息详情'),
+  native('event/pages/create-event/create-event', () => import('@/screens/city/CityReport.vue'), '案件上报'),
+  native('event/pages/myTodo/myTodo', () => import('@/screens/city/MyCases.vue'), ''),
+  native('event/pages/newList/newList', () => import('@/screens/city/AllCases.vue'), ''),
+  native('event/pages/myTodo-detail/myTodo-detail', () => import('@/screens/city/CityEventDetail.vue'), '详情'),
+  native('event/pages/myTodo-operation/myTodo-operation', () => import('@/screens/city/CityOperation.vue'), '审批工作'),
+  custom('monitor/pages/monitorList', () => import('@/screens/monitor/MonitorList.vue'), { pull: true }),
+  custom('statistics/pages/chart', () => import('@/screens/statistics/CityStatistics.vue')),
+  custom('statistics/pages/cockpit', () => import('@/screens/statistics/Cockpit.vue'), { background: '#000000', barTextColor: '#ffffff' }),
+  native('cm/pages/create', () => import('@/screens/mediation/DisputeReport.vue'), '矛盾上报'),
+  native('cm/pages/list', () => import('@/screens/mediation/DisputeFormList.vue'), '矛盾列表'),
+  native('cm/pages/detail', () => import('@/screens/mediation/DisputeFormDetail.vue'), '矛盾详情'),
+  native('cm/pages/list-new', () => import('@/screens/mediation/MediationList.vue'), '', { pull: true }),
+  native('cm/pages/detail-new', () => import('@/screens/mediation/MediationDetail.vue'), '矛盾详情'),
+  native('cm/pages/operation-new', () => import('@/screens/mediation/MediationOperation.vue'), '矛盾处置'),
+  custom('clock/patrol/record', () => import('@/screens/patrol/CityPatrolRecords.vue'), { barTextColor: '#ffffff' }),
+  custom('clock/patrol/submit', () => import('@/screens/patrol/CityClockIn.vue'), { barTextColor: '#ffffff' }),
+  custom('packages/clock/patrol/record', () => import('@/screens/patrol/GrassrootsPatrolRecords.vue'), { barTextColor: '#ffffff' }),
+  custom('packages/clock/patrol/submit', () => import('@/screens/patrol/GrassrootsClockIn.vue'), { barTextColor: '#ffffff' }),
+  native('packages/event/pages/create-event/create-event', () => import('@/screens/grassroots/GrassrootsReport.vue'), '案件上报'),
+  native('packages/event/pages/myTodo/myTodo', () => import('@/screens/grassroots/GrassrootsList.vue'), '', { pull: true }),
+  native('packages/event/pages/myTodo-detail/myTodo-detail', () => import('@/screens/grassroots/GrassrootsDetail.vue'), ''),
+  native('packages/event/pages/myTodo-operation/myTodo-operation', () => import('@/screens/grassroots/GrassrootsOperation.vue'), '审批工作'),
+  custom('packages/RTC/rtc', () => import('@/screens/calls/CallScreen.vue'), { barTextColor: '#ffffff' }),
+  native('packages/other/pages/addrBook/index', () => import('@/screens/contacts/AddressBook.vue'), '组织架构'),
+  native('packages/other/pages/toolGuide/index', () => import('@/screens/account/ProtectionGuide.vue'), '后台操作保护指南'),
 ]
 
 export const TAB_ROUTES = ['/pages/index/index', '/pages/my/my'] as const

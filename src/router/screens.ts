@@ -1,10 +1,10 @@
-// Screen components by route: the screen at route R lives in src/screens/R.vue.
-import { whenIdle } from '@/platform/idle'
+// Screen components by route, from the route table.
+import { whenIdle } from '@/common/idle'
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
 import { routeOf } from '@/common/paths'
+import { findRoute } from './routes'
 
-const files = import.meta.glob<{ default: Component }>('../screens/**/*.vue')
 const cache = new Map<string, Component>()
 // Screens whose code has arrived: drawn at once, without the async wrapper's extra render.
 const ready = new Map<string, Component>()
@@ -12,7 +12,7 @@ const ready = new Map<string, Component>()
 export function screenFor(route: string): Component {
   let c = cache.get(route)
   if (!c) {
-    const load = files[`../screens/${route}.vue`]
+    const load = findRoute(route)?.screen
     c = ready.get(route) ?? (load ? defineAsyncComponent(load) : Placeholder)
     cache.set(route, c)
   }
@@ -22,7 +22,7 @@ export function screenFor(route: string): Component {
 /** Starts fetching the screen of a path early; resolves when it is ready to draw (or failed to load). */
 export function warmScreen(path: string): Promise<void> {
   const route = routeOf(path) || 'pages/index/index'
-  const load = files[`../screens/${route}.vue`]
+  const load = findRoute(route)?.screen
   if (!load) return Promise.resolve()
   return load().then(
     (m) => void ready.set(route, m.default),

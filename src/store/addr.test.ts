@@ -5,9 +5,9 @@ vi.mock('@/api/push', () => ({ sendPushReminder: vi.fn(async () => ({ status: 20
 
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const { freshScreenTest } = await import('@/testing/testSetup')
-const { getCurrentPages } = await import('@/platform/navigation')
+const { getCurrentPages } = await import('@/runtime/navigation')
 const { sendPushReminder } = await import('@/api/push')
-const { CallGlobals, RtcKeyCenter } = await import('@/common/callGlobals')
+const { CallGlobals, RtcKeyCenter } = await import('@/calls/globals')
 const { useAddrStore, INVITE_PERIOD_MS } = await import('./addr')
 const { useUserStore } = await import('./user')
 

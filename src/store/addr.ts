@@ -4,9 +4,9 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { getDeptTree, getNickname, searchUsers, type UserSearchQuery } from '@/api/main/addr'
 import { sendCall } from '@/api/main/rtc'
-import { call, payloadOf } from '@/common/call'
-import { CallGlobals, RtcKeyCenter } from '@/common/callGlobals'
-import { guardedNavigate } from '@/common/guardedNavigation'
+import { perform, payloadOf } from '@/store/perform'
+import { CallGlobals, RtcKeyCenter } from '@/calls/globals'
+import { guardedNavigate } from '@/runtime/guardedNavigation'
 import { logFail } from '@/common/log'
 import type { AddrDept, AddrEntry, AddrPerson, CallMessage, CallRequest } from '@/types/addr'
 import { useAppStore } from './app'
@@ -25,7 +25,7 @@ export const useAddrStore = defineStore('addr', () => {
 
   /** One level of the tree: its departments in reply order, then the members of the level itself. Rejects on failure. */
   async function addrBookTree_fun(id: string | number): Promise<AddrEntry[]> {
-    const nodes = payloadOf(await call('获取组织架构', () => getDeptTree(id), { loading: true, accept: Array.isArray, refusalToast: false })) ?? []
+    const nodes = payloadOf(await perform('获取组织架构', () => getDeptTree(id), { loading: true, accept: Array.isArray, refusalToast: false })) ?? []
     const depts: AddrDept[] = nodes.filter(isRecord).map((n) => ({ ...n, tabsId: 'tab' + n.id, isUser: false as const }))
     const members = depts.filter((d) => d.isSelf === true).flatMap((d) => persons(Array.isArray(d.user) ? d.user : []))
     return [...depts, ...members]
@@ -33,13 +33,13 @@ export const useAddrStore = defineStore('addr', () => {
 
   /** Members by name in a department and below it. Rejects on failure. */
   async function queryAddrBook_fun(params: Omit<UserSearchQuery, 'hasSub'>): Promise<AddrPerson[]> {
-    const page = payloadOf(await call('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: isRecord, refusalToast: false }))
+    const page = payloadOf(await perform('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: isRecord, refusalToast: false }))
     return persons(Array.isArray(page?.list) ? page.list : [])
   }
 
   /** One invitation request; nothing is shown. Rejects on failure. */
   async function sendCall_fun(body: { channelName: string; userId: string | number }): Promise<true> {
-    payloadOf(await call('发送通话邀请', () => sendCall(body), { payloadOptional: true, refusalToast: false }))
+    payloadOf(await perform('发送通话邀请', () => sendCall(body), { payloadOptional: true, refusalToast: false }))
     return true
   }
 
@@ -72,7 +72,7 @@ export const useAddrStore = defineStore('addr', () => {
 
   /** Accepts an invitation: the caller's name, then the call screen. Rejects when the name can not be fetched. */
   async function getNickname_fun(message: CallMessage): Promise<true> {
-    const name = payloadOf(await call('获取来电人', () => getNickname(message.sendUserId ?? ''), { loading: true, refusalToast: false }))
+    const name = payloadOf(await perform('获取来电人', () => getNickname(message.sendUserId ?? ''), { loading: true, refusalToast: false }))
     // Another invitation may have been accepted while the name was on its way.
     if (CallGlobals.isConnect) throw new Error('already in a call')
     CallGlobals.isConnect = true

@@ -11,9 +11,9 @@ vi.mock('@/api/main/rtc', () => ({
 }))
 
 const { useAppStore, permissionResult } = await import('./app')
-const { installFakeUi, installFakePermissions, installFakeAndroid } = await import('@/platform/testing')
-const { overlayGeometry } = await import('@/platform/androidServices')
-const { permissions } = await import('@/platform/permissions')
+const { installFakeUi, installFakePermissions, installFakeAndroid } = await import('@/testing/fakeDevices')
+const { overlayGeometry } = await import('@/device/androidServices')
+const { permissions } = await import('@/device/permissions')
 const { settings } = await import('@/settings')
 
 const CAMERA = 'android.permission.CAMERA'

@@ -5,16 +5,16 @@ import { reactive, ref, toRefs } from 'vue'
 import { getAppVersionConfig, getConfigValueByKey } from '@/api/main/infra'
 import { sendHangUp } from '@/api/main/rtc'
 import { sendPushReminder } from '@/api/push'
-import { asError, call, payloadOf } from '@/common/call'
+import { asError, perform, payloadOf } from '@/store/perform'
 import { parseJsonOr } from '@/common/tool'
 import { logFail, logOk } from '@/common/log'
-import { showModal, showToast } from '@/platform/runtime'
-import type { PermissionAnswer, PermissionError } from '@/platform/permissions'
-import type { OverlayHandle } from '@/platform/androidServices'
+import { showModal, showToast } from '@/runtime'
+import type { PermissionAnswer, PermissionError } from '@/device/permissions'
+import type { OverlayHandle } from '@/device/androidServices'
 
 // The device services come with their first use: the login form needs neither.
-const devicePermissions = () => import('@/platform/permissions')
-const device = async () => (await import('@/platform/androidServices')).androidServices.current
+const devicePermissions = () => import('@/device/permissions')
+const device = async () => (await import('@/device/androidServices')).androidServices.current
 
 export const permissionMapping: Record<string, { title: string; content: string }> = {
   CAMERA: { title: '****摄像头权限说明', content: '摄像头权限将用于拍摄照片和视频等场景。这样，您可以在应用程序中上传信息或进行其他相关操作。' },
@@ -137,7 +137,7 @@ export const useAppStore = defineStore('app', () => {
 
   /** The configured release version; rejects when it can not be fetched. */
   async function getAppversion_fun(): Promise<string> {
-    const o = await call('获取配置版本', () => getAppVersionConfig(), { accept: (d) => typeof d?.value === 'string', refusalToast: false })
+    const o = await perform('获取配置版本', () => getAppVersionConfig(), { accept: (d) => typeof d?.value === 'string', refusalToast: false })
     const value = String(payloadOf(o)?.value)
     appversion.value = value
     return value
@@ -145,7 +145,7 @@ export const useAppStore = defineStore('app', () => {
 
   /** A configuration value by key (userId is not used). Rejects on failure. */
   async function getSdk_fun(_userId: unknown, key: string): Promise<unknown> {
-    const o = await call(`获取配置 ${key}`, () => getConfigValueByKey(key), { refusalToast: false })
+    const o = await perform(`获取配置 ${key}`, () => getConfigValueByKey(key), { refusalToast: false })
     const value = payloadOf(o)
     if (key === 'app.banner.url') appData.value.banner = typeof value === 'string' ? value : ''
     if (key === 'app.video.id') {
@@ -162,7 +162,7 @@ export const useAppStore = defineStore('app', () => {
 
   /** Reports a hang-up to the main platform. Rejects on failure. */
   async function hangUp_fun(message: unknown): Promise<true> {
-    payloadOf(await call('挂断通话', () => sendHangUp(message), { refusalToast: false }))
+    payloadOf(await perform('挂断通话', () => sendHangUp(message), { refusalToast: false }))
     return true
   }
 

@@ -7,8 +7,8 @@ const sent: string[] = []
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
 const { useHomeStore } = await import('./home')
-const { positionText } = await import('@/platform/location')
-const { installFakeUi, installFakeLocation } = await import('@/platform/testing')
+const { positionText } = await import('@/device/location')
+const { installFakeUi, installFakeLocation } = await import('@/testing/fakeDevices')
 const { fakeMain, ok, jcOk } = await import('@/testing/fakeMain')
 
 let ui: ReturnType<typeof installFakeUi>

@@ -8,9 +8,9 @@ import { querySomeDictItems } from '@/api/jc/dict'
 import { listCmDictType, type CmDictTypeList, type CmDictValue } from '@/api/cm/dict'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
-import { asError, call, quietList, quietRecord } from '@/common/call'
+import { asError, perform, quietList, quietRecord } from '@/store/perform'
 import { timeText } from '@/common/tool'
-import { location, positionText } from '@/platform/location'
+import { location, positionText } from '@/device/location'
 import type { DictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
 import { currentUser } from './session'
 
@@ -45,7 +45,7 @@ export const useHomeStore = defineStore('home', () => {
   const mainPart = () => menuList.value.filter((e) => !fromJc.has(toRaw(e)))
 
   async function getMenu(): Promise<void> {
-    const o = await call('获取菜单', () => listMenuByRole(currentUser().roleId), quietList)
+    const o = await perform('获取菜单', () => listMenuByRole(currentUser().roleId), quietList)
     if (!o.ok) return
     const main = asList<RoleMenuRecord>(o.payload)
       .slice(1)
@@ -63,7 +63,7 @@ export const useHomeStore = defineStore('home', () => {
   }
 
   async function get_jcMenu(): Promise<void> {
-    const o = await call('获取基层菜单', () => queryRoleModuleTree(currentUser().userId), { ...quietList, platform: 'jc' })
+    const o = await perform('获取基层菜单', () => queryRoleModuleTree(currentUser().userId), { ...quietList, platform: 'jc' })
     if (!o.ok) return
     const mapped = asList<ModuleRecord>(o.payload)
       .filter((e) => asRecord(e))
@@ -83,7 +83,7 @@ export const useHomeStore = defineStore('home', () => {
 
   async function get_dictData(): Promise<void> {
     dictData.value = {}
-    const o = await call('获取字典', () => listAllDictData(), quietList)
+    const o = await perform('获取字典', () => listAllDictData(), quietList)
     if (!o.ok) return
     const groups: Record<string, DictItem[]> = {}
     for (const e of asList<DictDataRecord>(o.payload)) {
@@ -122,14 +122,14 @@ export const useHomeStore = defineStore('home', () => {
 
   async function get_cmDict(type: string): Promise<DictItem[]> {
     const firstList = (d: unknown) => asList<NonNullable<CmDictTypeList['list']>[number]>(asRecord<CmDictTypeList>(d)?.list)[0]?.dictValList
-    const o = await call('获取矛盾字典', () => listCmDictType(type), { platform: 'cm', accept: (d) => Array.isArray(firstList(d)), refusalToast: { mask: true } })
+    const o = await perform('获取矛盾字典', () => listCmDictType(type), { platform: 'cm', accept: (d) => Array.isArray(firstList(d)), refusalToast: { mask: true } })
     if (!o.ok) throw o.error
     return asList<CmDictValue>(firstList(o.payload)).map((e) => ({ ...e, value: text(e.value), text: text(e.label) }))
   }
 
   async function get_jcDictData(code: string): Promise<DictItem[]> {
     const entries = (d: unknown) => asRecord<Record<string, any>>(d)?.[code]
-    const o = await call('获取基层字典', () => querySomeDictItems(code), { platform: 'jc', accept: (d) => Array.isArray(entries(d)), refusalToast: false })
+    const o = await perform('获取基层字典', () => querySomeDictItems(code), { platform: 'jc', accept: (d) => Array.isArray(entries(d)), refusalToast: false })
     if (!o.ok) throw o.error
     return entries(o.payload)
   }
@@ -152,11 +152,11 @@ export const useHomeStore = defineStore('home', () => {
   }
 
   async function update_location(record: PositionRecord): Promise<void> {
-    await call('上报定位', () => updateLocation(record), { payloadOptional: true, refusalToast: false })
+    await perform('上报定位', () => updateLocation(record), { payloadOptional: true, refusalToast: false })
   }
 
   async function unread_fun(): Promise<void> {
-    const o = await call('获取未读消息', () => getUnreadMessages(), quietRecord)
+    const o = await perform('获取未读消息', () => getUnreadMessages(), quietRecord)
     if (!o.ok || !o.payload) return
     notice.value.total = Number(o.payload.unreadCount) || 0
     notice.value.new = asRecord<NotifyMessage>(o.payload.unreadMessage)
@@ -164,7 +164,7 @@ export const useHomeStore = defineStore('home', () => {
 
   async function noticeList_fun(): Promise<void> {
     const { pageNo, pageSize } = notice.value
-    const o = await call('获取消息列表', () => getMyMessagePage({ pageNo, pageSize }), { ...quietRecord, loading: true })
+    const o = await perform('获取消息列表', () => getMyMessagePage({ pageNo, pageSize }), { ...quietRecord, loading: true })
     if (!o.ok || !o.payload) return
     const items = asList<NotifyMessage>(o.payload.list).filter((m) => asRecord(m))
     for (const m of items) {
@@ -177,7 +177,7 @@ export const useHomeStore = defineStore('home', () => {
 
   /** The reply is not examined: the next list load shows what the platform holds. */
   async function noticeRead_fun(id: unknown): Promise<void> {
-    await call('标记已读', () => markMessageRead(text(id)), { payloadOptional: true, refusalToast: false })
+    await perform('标记已读', () => markMessageRead(text(id)), { payloadOptional: true, refusalToast: false })
   }
 
   return {

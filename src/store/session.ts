@@ -4,12 +4,12 @@
 import { appLogin, logout } from '@/api/main/auth'
 import { phoneLogin, phoneLogout } from '@/api/jc/auth'
 import { asRecord } from '@/common/envelope'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { LocalStore, prepareCredentialWrites } from '@/common/localStore'
 import { logFail } from '@/common/log'
-import { hideTabBar, setNavigationBarColor, showTabBar, showToast, switchTab } from '@/platform/runtime'
-import { push } from '@/platform/push'
-import { whenIdle } from '@/platform/idle'
+import { emit, hideTabBar, setNavigationBarColor, showTabBar, showToast, switchTab } from '@/runtime'
+import { push } from '@/device/push'
+import { whenIdle } from '@/common/idle'
 import { useHomeStore } from './home'
 import { HOME_TAB, ACCOUNT_TAB } from '@/router/routes'
 import type { JcUserInfo, LoginForm, SignInParams, UserInfo } from '@/types/user'
@@ -48,7 +48,7 @@ export function currentUser(): UserInfo {
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const user = useUserStore()
-  const o = await call('主平台登录', () => appLogin(params), { accept: (d) => !!asRecord<{ accessToken?: unknown }>(d)?.accessToken, refusalToast: false })
+  const o = await perform('主平台登录', () => appLogin(params), { accept: (d) => !!asRecord<{ accessToken?: unknown }>(d)?.accessToken, refusalToast: false })
   if (!o.ok) {
     if (o.transport) return
     user.isLogin = false
@@ -82,7 +82,7 @@ export async function signIn(params: SignInParams): Promise<void> {
   LocalStore.set('loginData', user.loginData)
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
-  ;(await socket()).initSocket()
+  ;(await socket()).initSocket((data) => emit('message', { data }))
   const home = useHomeStore()
   user.get_userInfo(userId)
   home.get_dictData()
@@ -97,7 +97,7 @@ const SIGN_OUT_FAILED = '退出登录失败'
 /** Main sign-out: 'done', 'refused' (the failure shown) or 'unreached' (only logged); only 'done' clears anything. */
 export async function signOut(): Promise<'done' | 'refused' | 'unreached'> {
   const user = useUserStore()
-  const o = await call('退出登录', () => logout(), { payloadOptional: true, refusalToast: false })
+  const o = await perform('退出登录', () => logout(), { payloadOptional: true, refusalToast: false })
   if (!o.ok) {
     if (o.transport) return 'unreached'
     showToast({ title: SIGN_OUT_FAILED, icon: 'error', mask: true })
@@ -130,7 +130,7 @@ export async function deregisterDevice(): Promise<boolean> {
 /** Grassroots sign-in; on success the grassroots menu is merged into the home menu. */
 export async function signInJc(params: SignInParams): Promise<void> {
   const jc = useJcUserStore()
-  const o = await call('基层平台登录', () => phoneLogin(params), { platform: 'jc', accept: (r) => typeof asRecord<{ token?: unknown }>(r)?.token === 'string', refusalToast: false })
+  const o = await perform('基层平台登录', () => phoneLogin(params), { platform: 'jc', accept: (r) => typeof asRecord<{ token?: unknown }>(r)?.token === 'string', refusalToast: false })
   if (!o.ok) return
   const r = o.payload!
   const roles = Array.isArray(r.userRoles) ? r.userRoles : []
@@ -147,7 +147,7 @@ export async function signInJc(params: SignInParams): Promise<void> {
 /** Grassroots sign-out; the grassroots user record stays. */
 export async function signOutJc(): Promise<void> {
   const jc = useJcUserStore()
-  const o = await call('基层平台退出', () => phoneLogout({ id: jc.jc_userInfo.id, token: jc.jc_token }), { platform: 'jc', payloadOptional: true, refusalToast: false })
+  const o = await perform('基层平台退出', () => phoneLogout({ id: jc.jc_userInfo.id, token: jc.jc_token }), { platform: 'jc', payloadOptional: true, refusalToast: false })
   if (!o.ok) return
   jc.jc_token = ''
   jc.role = ''

@@ -7,7 +7,7 @@ type Handler = (path: string, body?: any) => any
 let answer: Handler = () => ({ code: 0, data: null, msg: '' })
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/common/socket', () => ({ initSocket: () => timeline.push('initSocket'), closeSocket: () => timeline.push('closeSocket') }))
-vi.mock('@/platform/runtime', () => ({
+vi.mock('@/runtime', () => ({
   showToast: (o: { title: string }) => timeline.push(`toast ${o.title}`),
   showTabBar: () => timeline.push('showTabBar'),
   hideTabBar: () => timeline.push('hideTabBar'),
@@ -20,7 +20,7 @@ vi.mock('@/platform/runtime', () => ({
 const { useUserStore } = await import('./user')
 const { useJcUserStore } = await import('./jcUser')
 const { LocalStore, preloadLocalStore } = await import('@/common/localStore')
-const { installMemoryStorage } = await import('@/platform/testing')
+const { installMemoryStorage } = await import('@/testing/fakeDevices')
 const { fakeMain } = await import('@/testing/fakeMain')
 
 const SIGN_IN = { accessToken: 'tok', userId: 42, nickName: '张三', roleId: 3, roleCode: 'wgy_gly', avatar: '' }

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getUser, getUserProfile } from '@/api/main/system'
 import { cmLogin } from '@/api/cm/auth'
-import { call, quietRecord } from '@/common/call'
+import { perform, quietRecord } from '@/store/perform'
 import { LocalStore } from '@/common/localStore'
 import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
@@ -41,7 +41,7 @@ export const useUserStore = defineStore('user', () => {
   const deregister = (): Promise<boolean> => deregisterDevice()
 
   async function get_userInfo(userId: string): Promise<void> {
-    const o = await call<UserInfo>('获取个人信息', () => getUserProfile(userId), quietRecord)
+    const o = await perform<UserInfo>('获取个人信息', () => getUserProfile(userId), quietRecord)
     if (!o.ok) return
     const merged: UserInfo = { ...userInfo.value, ...o.payload }
     merged.createTime_str = timeText(o.payload.createTime)
@@ -52,7 +52,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** Starts or adjusts the position report timer; rejects when the user record can not be read. */
   async function getUserPositionStatus_fun(userId: string): Promise<true | undefined> {
-    const o = await call('获取定位状态', () => getUser(userId), quietRecord)
+    const o = await perform('获取定位状态', () => getUser(userId), quietRecord)
     if (!o.ok) throw o.error
     const interval = o.payload?.isSub === true ? POSITION_INTERVAL_SUB : POSITION_INTERVAL
     if (interval === beforePositionStatus.value) return undefined
@@ -79,7 +79,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function cmLogin_fun(): Promise<void> {
-    const o = await call('矛盾平台登录', () => cmLogin({ username: settings.cmServiceAccount.username, password: settings.cmServiceAccount.password }), {
+    const o = await perform('矛盾平台登录', () => cmLogin({ username: settings.cmServiceAccount.username, password: settings.cmServiceAccount.password }), {
       platform: 'cm',
       payloadOptional: true,
       refusalToast: false,

@@ -1,7 +1,7 @@
 // Fresh stores, storage, screen runtime and platform answers before each event test.
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakeUi, installMemoryStorage } from '@/platform/testing'
-import { createAppRouter, navState } from '@/platform/navigation'
+import { installFakeUi, installMemoryStorage } from '@/testing/fakeDevices'
+import { createAppRouter, navState } from '@/runtime/navigation'
 import { LocalStore } from '@/common/localStore'
 import { fakeMain } from '@/testing/fakeMain'
 

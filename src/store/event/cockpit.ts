@@ -1,6 +1,6 @@
 // The cockpit's headline figures and its lists of residents' and grid workers' reports.
 import { asList, asRecord } from '@/common/envelope'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { statusText } from '@/common/status'
 import { timeText } from '@/common/tool'
 import { useHomeStore } from '@/store/home'
@@ -75,7 +75,7 @@ export function decorateCockpitEntry(e: CockpitEntry): CockpitRow {
 }
 
 async function loadReports(what: string, send: () => ReturnType<typeof pageEvent>): Promise<CockpitPage> {
-  const o = await call<Record<string, unknown>>(what, send, { loading: true, ...ONLY_200 })
+  const o = await perform<Record<string, unknown>>(what, send, { loading: true, ...ONLY_200 })
   if (!o.ok) return { list: [], total: 0 }
   const total = Number(o.payload.total) || 0
   const list = asList<CockpitEntry>(o.payload.list).filter((e) => asRecord(e))
@@ -86,7 +86,7 @@ export function cockpitActions(_state: EventState) {
   return {
     /** The four boxes; on a failure the defaults, so the screen goes on either way. */
     async getStatData_fun(): Promise<CockpitBox[]> {
-      const o = await call<CockpitFigures>('获取驾驶舱统计', () => getCockpitStatData(), ONLY_200)
+      const o = await perform<CockpitFigures>('获取驾驶舱统计', () => getCockpitStatData(), ONLY_200)
       return cockpitBoxes(o.ok ? o.payload : undefined)
     },
     pageEventPeople_fun: (query: CockpitQuery) => loadReports('获取居民报事', () => pageEventPeople(query)),

@@ -7,7 +7,7 @@ const { useEventStore } = await import('./index')
 const { emptyCmEvent } = await import('./contradiction')
 const { useHomeStore } = await import('@/store/home')
 const { useUserStore } = await import('@/store/user')
-const { localFiles } = await import('@/platform/files')
+const { localFiles } = await import('@/device/files')
 const { settings } = await import('@/settings')
 
 let ui: ReturnType<typeof freshEventTest>['ui']

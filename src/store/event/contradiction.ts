@@ -3,13 +3,13 @@
 import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEventForm, uploadCmFile, type CmAreaNode, type CmEventForm, type CmFormDetail, type CmListEntry } from '@/api/cm/eventForm'
 import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage, type ContradictionEvent } from '@/api/main/contradiction'
 import { asList, asRecord, judge } from '@/common/envelope'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { logFail, logOk } from '@/common/log'
 import { changeTree_text, timeText } from '@/common/tool'
 import { statusImg, statusText } from '@/common/status'
 import { settings } from '@/settings'
-import { hideLoading, showLoading, showToast } from '@/platform/runtime'
-import { localFiles } from '@/platform/files'
+import { hideLoading, showLoading, showToast } from '@/runtime'
+import { localFiles } from '@/device/files'
 import { useHomeStore } from '@/store/home'
 import { set_picList } from './reporting'
 import { detailActions } from './detail'
@@ -86,12 +86,12 @@ export function contradictionActions(state: EventState) {
   const records = detailActions(state)
 
   async function get_cmDownload(id: unknown): Promise<void> {
-    await call('下载矛调附件', () => downloadAttachment(id), { platform: 'cm', loading: true, payloadOptional: true })
+    await perform('下载矛调附件', () => downloadAttachment(id), { platform: 'cm', loading: true, payloadOptional: true })
   }
 
   async function mainPage(what: string, send: typeof getContradictionPage) {
     const page = state.cmData
-    const o = await call<Record<string, any>>(what, () => send({ pageNo: page.pageNo, pageSize: page.pageSize, number: page.name }), {
+    const o = await perform<Record<string, any>>(what, () => send({ pageNo: page.pageNo, pageSize: page.pageSize, number: page.name }), {
       loading: true, codes: CODE_200, accept: (d) => !!asRecord(d),
     })
     if (!o.ok) return
@@ -127,13 +127,13 @@ export function contradictionActions(state: EventState) {
     },
 
     async get_cmTree(): Promise<void> {
-      const o = await call<CmAreaNode>('获取行政区划', () => getAreaTree(), { platform: 'cm', accept: (d) => !!asRecord(d), refusalToast: { mask: true } })
+      const o = await perform<CmAreaNode>('获取行政区划', () => getAreaTree(), { platform: 'cm', accept: (d) => !!asRecord(d), refusalToast: { mask: true } })
       if (o.ok) state.cmTree = changeTree_text('text', [o.payload], 'title') as CmAreaNode[]
     },
 
     /** Sends the form whole; true when recorded (the form is then empty), false otherwise. */
     async set_cmSubmit(): Promise<boolean> {
-      const o = await call('矛盾上报', () => submitEventForm(state.cmEvent), { platform: 'cm', payloadOptional: true, refusalToast: { mask: true } })
+      const o = await perform('矛盾上报', () => submitEventForm(state.cmEvent), { platform: 'cm', payloadOptional: true, refusalToast: { mask: true } })
       if (!o.ok) return false
       showToast({ title: '上报成功', icon: 'success', mask: true })
       for (const p of state.cmReportView.pictures) localFiles.current.release(p.url)
@@ -144,7 +144,7 @@ export function contradictionActions(state: EventState) {
 
     async get_cmList(): Promise<void> {
       const page = state.cmData
-      const o = await call<Record<string, any>>('获取矛盾列表', () => listEventForms({ pageNum: page.pageNo, pageSize: page.pageSize, eventName: page.name }), {
+      const o = await perform<Record<string, any>>('获取矛盾列表', () => listEventForms({ pageNum: page.pageNo, pageSize: page.pageSize, eventName: page.name }), {
         platform: 'cm', loading: true, accept: (d) => !!asRecord(d),
       })
       if (!o.ok) return
@@ -154,7 +154,7 @@ export function contradictionActions(state: EventState) {
 
     /** Shows the form at once; its attachments are fetched one by one behind it. */
     async get_cmDetail(id: unknown): Promise<void> {
-      const o = await call<CmFormDetail>('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!asRecord(d) })
+      const o = await perform<CmFormDetail>('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!asRecord(d) })
       if (!o.ok) return
       for (const a of asList<{ id?: unknown }>(o.payload.formAttachmentList)) {
         if (asRecord(a)) get_cmDownload(a.id)
@@ -169,7 +169,7 @@ export function contradictionActions(state: EventState) {
 
     /** Loads the record, its diagram address and its approval records. */
     async cm_eventInfo_fun(id: unknown): Promise<void> {
-      const o = await call<ContradictionEvent>('获取矛盾调处详情', () => getContradiction(id), {
+      const o = await perform<ContradictionEvent>('获取矛盾调处详情', () => getContradiction(id), {
         loading: true, hide: false, codes: CODE_200, accept: (d) => !!asRecord(d),
       })
       if (!o.ok) {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
+vi.mock('@/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest, freshScreenTest } = await import('@/testing/testSetup')
-const navigation = await import('@/platform/navigation')
+const navigation = await import('@/runtime/navigation')
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')
 const { useHomeStore } = await import('@/store/home')
 const { useUserStore } = await import('@/store/user')
-const runtime = await import('@/platform/runtime')
+const runtime = await import('@/runtime')
 const { settings } = await import('@/settings')
 
 let ui: ReturnType<typeof freshEventTest>['ui']

@@ -6,11 +6,11 @@ import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
 import { statusImg, TaskResult } from '@/common/status'
-import { getCurrentPages, hideLoading, navigateBack, showToast } from '@/platform/runtime'
+import { getCurrentPages, hideLoading, navigateBack, showToast } from '@/runtime'
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
 import type { ApprovalRecord } from '@/types/event'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 
@@ -83,7 +83,7 @@ export function readRecords(data: unknown, userId: unknown, pictures: (pics: str
 
 export function detailActions(state: EventState) {
   async function loadRecords(what: string, processInstanceId: unknown, pictures: (pics: string) => unknown[]) {
-    const o = await call(what, () => getTaskListByProcessInstanceId(String(processInstanceId ?? '')), { hide: true })
+    const o = await perform(what, () => getTaskListByProcessInstanceId(String(processInstanceId ?? '')), { hide: true })
     // The task of another event must never stay behind for this one.
     state.task = {}
     if (!o.ok) return
@@ -95,7 +95,7 @@ export function detailActions(state: EventState) {
   return {
     /** Loads the event and then its approval records; a failure leaves the screen. */
     async get_todoDeail(id: unknown): Promise<void> {
-      const o = await call('获取事件详情', () => getCityEvent(id), { loading: true, hide: false, refusalToast: false })
+      const o = await perform('获取事件详情', () => getCityEvent(id), { loading: true, hide: false, refusalToast: false })
       const record = o.ok ? asRecord<Record<string, any>>(o.payload) : undefined
       if (!record) {
         hideLoading()
@@ -123,12 +123,12 @@ export function detailActions(state: EventState) {
     },
 
     async listByPostCode_fun(postCode: string): Promise<void> {
-      const o = await call('获取处置人', () => listUsersByPostCode(postCode), { hide: true })
+      const o = await perform('获取处置人', () => listUsersByPostCode(postCode), { hide: true })
       if (o.ok) state.assigneeUsers = asList<PostUser>(o.payload).filter((u) => asRecord(u))
     },
 
     async updateSupervised_fun(body: SupervisedBody): Promise<boolean> {
-      const o = await call('变更督办状态', () => updateSupervised(body), { loading: true })
+      const o = await perform('变更督办状态', () => updateSupervised(body), { loading: true })
       if (!o.ok) return false
       showToast({ title: '变更督办状态成功', icon: 'none' })
       back()
@@ -136,7 +136,7 @@ export function detailActions(state: EventState) {
     },
 
     async ls_updateStatus_fun(body: StatusBody): Promise<boolean> {
-      const o = await call('归档', () => updateEventStatus(body), { loading: true })
+      const o = await perform('归档', () => updateEventStatus(body), { loading: true })
       if (!o.ok) return false
       showToast({ title: '归档成功', icon: 'none' })
       back()

@@ -7,7 +7,7 @@ import { timeText } from '@/common/tool'
 import { statusText } from '@/common/status'
 import { useHomeStore } from '@/store/home'
 import type { CityEvent, PageState } from '@/types/event'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 
@@ -59,7 +59,7 @@ function pageQuery(page: PageState, keyWord: string): EventPageQuery {
 type PageEndpoint = (query: EventPageQuery) => Promise<Reply<MainBody<EventPage | null>>>
 
 async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEvent) => CityEvent) {
-  const o = await call(what, () => endpoint(query), { loading: true })
+  const o = await perform(what, () => endpoint(query), { loading: true })
   if (!o.ok) return
   const data = asRecord<EventPage>(o.payload)
   if (data) applyPage(page, data, decorate)

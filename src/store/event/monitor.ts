@@ -1,6 +1,6 @@
 // The video monitor directory: the pages of the directory shown and the breadcrumb above it.
 import { asList, asRecord } from '@/common/envelope'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { getMonitorPageTree, type MonitorEntry } from '@/api/main/monitor'
 import type { EventState } from './state'
 
@@ -60,7 +60,7 @@ export function monitorActions(state: EventState) {
     async getPageTree_fun(code: string | number, name: string): Promise<void> {
       const d = state.monitorData
       const ticket = ++latest
-      const o = await call('获取监控列表', () => getMonitorPageTree({ parentIndexCode: code, pageNo: d.pageNo, pageSize: d.pageSize, name }), {
+      const o = await perform('获取监控列表', () => getMonitorPageTree({ parentIndexCode: code, pageNo: d.pageNo, pageSize: d.pageSize, name }), {
         loading: true,
         accept: (p) => !!asRecord(p),
       })

@@ -1,7 +1,7 @@
 // Notices (announcements and news) of the main platform.
 import { getNotice, getNoticePage } from '@/api/main/notice'
 import { asList, asRecord } from '@/common/envelope'
-import { call, quietRecord } from '@/common/call'
+import { perform, quietRecord } from '@/store/perform'
 import { timeText } from '@/common/tool'
 import type { NoticeRecord } from '@/types/event'
 import type { EventState } from './state'
@@ -23,7 +23,7 @@ export function noticeActions(state: EventState) {
   return {
     /** Appends page `noticeData.pageNo`; the screen resets the list and picks the page. */
     async get_noticeList(): Promise<void> {
-      const o = await call('获取公告列表', () => getNoticePage({ pageNo: state.noticeData.pageNo, pageSize: state.noticeData.pageSize, status: 0 }), NOTICE_LOAD)
+      const o = await perform('获取公告列表', () => getNoticePage({ pageNo: state.noticeData.pageNo, pageSize: state.noticeData.pageSize, status: 0 }), NOTICE_LOAD)
       if (!o.ok || !o.payload) return
       const d = o.payload
       const items = asList<NoticeRecord>(d.list).filter((n) => asRecord(n))
@@ -36,7 +36,7 @@ export function noticeActions(state: EventState) {
     },
 
     async get_noticeDetail(id: unknown): Promise<void> {
-      const o = await call('获取公告详情', () => getNotice(id), NOTICE_LOAD)
+      const o = await perform('获取公告详情', () => getNotice(id), NOTICE_LOAD)
       if (!o.ok || !o.payload) return
       const n = o.payload
       n.createTime_str = timeText(n.createTime)

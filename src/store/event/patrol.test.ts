@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
+vi.mock('@/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain } = await import('@/testing/fakeMain')
-const runtime = await import('@/platform/runtime')
+const runtime = await import('@/runtime')
 const { settings } = await import('@/settings')
 const { useEventStore } = await import('@/store/event')
 const { useJcEventStore } = await import('@/store/jcEvent')

@@ -1,8 +1,8 @@
 // Patrol clock-in on the main platform: the record sent and today's list.
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { asList, asRecord, failureBody, type Platform, type Reply } from '@/common/envelope'
 import { timeText } from '@/common/tool'
-import { navigateBack, showModal } from '@/platform/runtime'
+import { navigateBack, showModal } from '@/runtime'
 import { logFail } from '@/common/log'
 import { createPatrolPoint, getPatrolPageToday } from '@/api/main/patrol'
 import { useUserStore } from '@/store/user'
@@ -30,7 +30,7 @@ export function failureText(error: unknown, platform: Platform): string {
  * refusal or failure shows its reason in a one-button modal and the screen keeps what was typed.
  */
 export async function sendClockIn(what: string, platform: Platform, send: () => Promise<Reply>): Promise<boolean> {
-  const o = await call(what, send, { platform, loading: true, payloadOptional: true, refusalToast: false })
+  const o = await perform(what, send, { platform, loading: true, payloadOptional: true, refusalToast: false })
   if (!o.ok) {
     await showModal({ title: '提示', content: o.transport ? failureText(o.error, platform) : o.msg, showCancel: false })
     return false
@@ -50,7 +50,7 @@ export function patrolActions(state: EventState) {
     async get_patrolList(): Promise<void> {
       const { pageNo, pageSize } = state.patrolData
       const userId = String(useUserStore().userInfo.userId ?? '')
-      const o = await call<Record<string, any>>('获取巡查记录', () => getPatrolPageToday({ pageNo, pageSize, userId }), { loading: true, accept: (d) => !!asRecord(d) })
+      const o = await perform<Record<string, any>>('获取巡查记录', () => getPatrolPageToday({ pageNo, pageSize, userId }), { loading: true, accept: (d) => !!asRecord(d) })
       if (!o.ok) return
       const rows = asList<Record<string, unknown>>(o.payload.list)
         .filter((r) => asRecord(r))

@@ -7,9 +7,9 @@ import { asList } from '@/common/envelope'
 import { parseJsonOr } from '@/common/json'
 import { getFullUrl, handleTree, type AttachmentItem } from '@/common/tool'
 import { settings } from '@/settings'
-import { showToast } from '@/platform/runtime'
-import { localFiles } from '@/platform/files'
-import { call } from '@/common/call'
+import { showToast } from '@/runtime'
+import { localFiles } from '@/device/files'
+import { perform } from '@/store/perform'
 import type { ReportForm } from '@/types/event'
 import type { EventState } from './state'
 
@@ -55,7 +55,7 @@ export function reportingActions(state: EventState) {
 
     /** Sends the whole form; resolves true once the platform answered, rejects with the transport failure when it could not be reached. */
     async set_event(): Promise<true> {
-      const o = await call('上报事件', () => createCityEvent(state.eventInfo))
+      const o = await perform('上报事件', () => createCityEvent(state.eventInfo))
       if (!o.ok && o.transport) throw o.error
       if (o.ok) {
         showToast({ title: '上报成功', icon: 'success', mask: true })
@@ -67,7 +67,7 @@ export function reportingActions(state: EventState) {
 
     /** Uploads one local file; resolves its stored path, or an empty text when the platform refused it. */
     async set_upload(kind: 'image' | 'video' | string, path: string): Promise<string> {
-      const o = await call(
+      const o = await perform(
         '上传文件',
         async () => {
           const file = await localFiles.current.read(path)
@@ -82,7 +82,7 @@ export function reportingActions(state: EventState) {
     },
 
     async get_simpleDepts(): Promise<void> {
-      const o = await call<unknown>('获取网格', () => listDeptSimple())
+      const o = await perform<unknown>('获取网格', () => listDeptSimple())
       if (!o.ok) return
       const depts = asList<DeptRecord>(o.payload)
         .filter((d) => d && typeof d === 'object')

@@ -1,6 +1,6 @@
 // The statistics screen's figures: rates, the bureau ranking, and the stage bars of day, week and month.
 import { asList, asRecord } from '@/common/envelope'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { chartText } from '@/common/status'
 import { getEventCityStatistics, type CityStatistics, type StageCounts } from '@/api/main/statistics'
 import type { EventState } from './state'
@@ -72,7 +72,7 @@ export function statisticsActions(state: EventState) {
   return {
     /** The figures, kept in `statisticsData`; undefined when they could not be had. */
     async get_statisticsData(): Promise<StatisticsData | undefined> {
-      const o = await call<CityStatistics>('获取统计数据', () => getEventCityStatistics(), { accept: (p) => !!asRecord(p) })
+      const o = await perform<CityStatistics>('获取统计数据', () => getEventCityStatistics(), { accept: (p) => !!asRecord(p) })
       if (!o.ok) return undefined
       state.statisticsData = buildStatistics(o.payload)
       return state.statisticsData

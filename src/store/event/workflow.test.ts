@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
+vi.mock('@/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')
-const runtime = await import('@/platform/runtime')
+const runtime = await import('@/runtime')
 
 let ui: ReturnType<typeof freshEventTest>['ui']
 

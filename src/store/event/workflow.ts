@@ -5,8 +5,8 @@ import { listDeptLevelSimple, type DeptRecord, type PostUser } from '@/api/main/
 import { asList } from '@/common/envelope'
 import { logFail } from '@/common/log'
 import { changeTree_text, type TreeNode } from '@/common/tool'
-import { navigateBack, showToast } from '@/platform/runtime'
-import { call, payloadOf } from '@/common/call'
+import { navigateBack, showToast } from '@/runtime'
+import { perform, payloadOf } from '@/store/perform'
 import type { EventState } from './state'
 
 /** What the operation screen decides with: the decision code, candidates and the chosen assignee. */
@@ -27,13 +27,13 @@ export function workflowActions(_state: EventState) {
   return {
     /** The member's open to-do count; rejects on failure. */
     async todoListNum_fun(): Promise<number> {
-      const o = await call('获取待办数量', () => getTodoTotal(), { hide: true })
+      const o = await perform('获取待办数量', () => getTodoTotal(), { hide: true })
       return Number(payloadOf(o)) || 0
     },
 
     /** Passes the member's task; a failure returns to the detail screen. */
     async put_approveTask(body: DecisionBody): Promise<true> {
-      const o = await call('审批任务', () => approveTask(body), { loading: SENDING, refusalToast: { mask: true } })
+      const o = await perform('审批任务', () => approveTask(body), { loading: SENDING, refusalToast: { mask: true } })
       if (!o.ok) {
         backToDetail()
         throw o.error
@@ -43,27 +43,27 @@ export function workflowActions(_state: EventState) {
     },
 
     async put_rejectTask(body: DecisionBody): Promise<true> {
-      const o = await call('驳回任务', () => rejectTask(body), { loading: SENDING })
+      const o = await perform('驳回任务', () => rejectTask(body), { loading: SENDING })
       payloadOf(o)
       showToast({ title: '不立案成功', icon: 'success', mask: true })
       return true
     },
 
     async put_closeEventCity(id: unknown): Promise<true> {
-      const o = await call('关闭事件', () => closeCityEvent(id), { loading: SENDING })
+      const o = await perform('关闭事件', () => closeCityEvent(id), { loading: SENDING })
       payloadOf(o)
       return true
     },
 
     async addPoste_fun(body: AssignmentBody): Promise<true> {
-      const o = await call('分派处置人', () => addAssigner(body), { loading: SENDING })
+      const o = await perform('分派处置人', () => addAssigner(body), { loading: SENDING })
       payloadOf(o)
       return true
     },
 
     /** Asks for more time; a failure returns to the detail screen. */
     async eventDelay_fun(body: DelayBody): Promise<true> {
-      const o = await call('申请延期', () => createDelay(body), { loading: SENDING })
+      const o = await perform('申请延期', () => createDelay(body), { loading: SENDING })
       if (!o.ok) {
         backToDetail()
         throw o.error
@@ -73,18 +73,18 @@ export function workflowActions(_state: EventState) {
 
     /** The live stream address of a monitor; rejects when there is none to give. */
     async get_videoUrl(query: { code: unknown }): Promise<string> {
-      const o = await call<string>('获取监控地址', () => getPreviewUrl(query))
+      const o = await perform<string>('获取监控地址', () => getPreviewUrl(query))
       return payloadOf(o)
     },
 
     /** Departments of one level for the contradiction dispatch; only code 200 counts. */
     async cm_simpleList_fun(query: { level: unknown }): Promise<Array<Record<string, any>>> {
-      const o = await call('获取部门列表', () => listDeptLevelSimple(query), { codes: [200] })
+      const o = await perform('获取部门列表', () => listDeptLevelSimple(query), { codes: [200] })
       return asList<DeptRecord>(payloadOf(o)).map((d) => ({ ...d, text: d?.name, value: d?.id }))
     },
 
     async updateSimple_fun(body: ContradictionDispatchBody): Promise<unknown> {
-      const o = await call('派发矛盾', () => updateContradiction(body), { codes: [200] })
+      const o = await perform('派发矛盾', () => updateContradiction(body), { codes: [200] })
       return payloadOf(o)
     },
 

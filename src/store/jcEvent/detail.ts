@@ -1,7 +1,7 @@
 // One grassroots event in detail: the record, its history, its process diagram and the member's task row.
 import { asList, asRecord } from '@/common/envelope'
-import { call } from '@/common/call'
-import { hideLoading, showLoading } from '@/platform/runtime'
+import { perform } from '@/store/perform'
+import { hideLoading, showLoading } from '@/runtime'
 import { statusImg } from '@/common/status'
 import { settings } from '@/settings'
 import { highlightImgPath, historicFlow, queryEventById, readEvent } from '@/api/jc/events'
@@ -48,7 +48,7 @@ const jc = { platform: 'jc' as const, refusalToast: { mask: true } }
 
 export function detailActions(state: JcEventState) {
   async function get_progress(id: unknown): Promise<void> {
-    const o = await call('获取基层审批记录', () => historicFlow(String(id ?? '')), { ...jc, hide: true })
+    const o = await perform('获取基层审批记录', () => historicFlow(String(id ?? '')), { ...jc, hide: true })
     if (!o.ok) return errorReplyToast(o)
     state.progressApproval = asList<Record<string, any>>(o.payload).filter((s) => asRecord(s)).map(decorateStep)
   }
@@ -60,7 +60,7 @@ export function detailActions(state: JcEventState) {
     async get_todoDetail(id: unknown): Promise<void> {
       state.flowChart = ''
       showLoading({ title: '加载中', mask: true })
-      const o = await call('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!asRecord(d) })
+      const o = await perform('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!asRecord(d) })
       if (!o.ok) {
         hideLoading()
         return
@@ -74,7 +74,7 @@ export function detailActions(state: JcEventState) {
 
     /** Marks the event read by the member; resolves true, rejects with the refusal or failure. */
     async eventRead_fun(id: unknown): Promise<true> {
-      const o = await call('标记基层事件已读', () => readEvent(String(id ?? '')), { ...jc, hide: true, codes: [200, 0], payloadOptional: true })
+      const o = await perform('标记基层事件已读', () => readEvent(String(id ?? '')), { ...jc, hide: true, codes: [200, 0], payloadOptional: true })
       if (!o.ok) throw o.error
       return true
     },

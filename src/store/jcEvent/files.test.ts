@@ -6,7 +6,7 @@ const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain, uploads } = await import('@/testing/fakeMain')
 const { useJcEventStore } = await import('./index')
 const { uploadBiz } = await import('@/store/event/reporting')
-const { localFiles } = await import('@/platform/files')
+const { localFiles } = await import('@/device/files')
 
 let ui: ReturnType<typeof freshEventTest>['ui']
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // Files sent to the grassroots platform.
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { logFail } from '@/common/log'
-import { showToast } from '@/platform/runtime'
-import { localFiles } from '@/platform/files'
+import { showToast } from '@/runtime'
+import { localFiles } from '@/device/files'
 import { uploadJcFile } from '@/api/jc/files'
 import { UPLOAD_FAILED, uploadBiz } from '@/store/event/reporting'
 
@@ -13,7 +13,7 @@ export function fileActions() {
     /** Uploads one local file; resolves its stored path (relative to the grassroots file root), rejects with "文件上传失败". */
     async set_upload(type: 'image' | 'video' | string, path: string): Promise<string> {
       // Only code 0 counts here; the path comes back as the message.
-      const o = await call(
+      const o = await perform(
         '上传基层文件',
         async () => {
           const file = await localFiles.current.read(path)

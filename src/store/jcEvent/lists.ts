@@ -1,6 +1,6 @@
 // The four grassroots lists: pages appended while scrolling, until the reply's total is reached.
 import { asRecord } from '@/common/envelope'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import { useJcUserStore } from '@/store/jcUser'
 import { doneList, eventList, myEventList, todoEventList, type PageQuery } from '@/api/jc/events'
 import type { GrassrootsEvent, GrassrootsTask, JcPageState } from '@/types/jcEvent'
@@ -40,14 +40,14 @@ export function listActions(state: JcEventState) {
 
   async function loadTasks(what: string, send: typeof todoEventList) {
     const page = state.todoData
-    const o = await call(what, () => send(query(page, page.userName)), jc)
+    const o = await perform(what, () => send(query(page, page.userName)), jc)
     if (!o.ok) return errorReplyToast(o)
     appendPage(page, o.payload, decorateTask)
   }
 
   async function loadEvents(what: string, send: typeof eventList, keyWord: string) {
     const page = state.eventData
-    const o = await call(what, () => send({ ...query(page, keyWord), orgCode: orgCode() }), jc)
+    const o = await perform(what, () => send({ ...query(page, keyWord), orgCode: orgCode() }), jc)
     if (o.ok) appendPage(page, o.payload, decorateEvent)
   }
 

@@ -1,10 +1,10 @@
 // Grassroots reports: the drafts per report type, the trees they pick from, the person lookup and the sending.
 import { asList, asRecord, failureBody } from '@/common/envelope'
-import { call, type Outcome } from '@/common/call'
+import { perform, type Outcome } from '@/store/perform'
 import { changeTree_text, type TreeNode } from '@/common/tool'
 import { logFail } from '@/common/log'
-import { navigateBack, showToast } from '@/platform/runtime'
-import { localFiles } from '@/platform/files'
+import { navigateBack, showToast } from '@/runtime'
+import { localFiles } from '@/device/files'
 import { useJcUserStore } from '@/store/jcUser'
 import { addEvent, addInterview, departTree, listByIdCardLike, queryGridTree, queryZhifaTree, queryZixingTree } from '@/api/jc/events'
 import type { ReportDraft, TreeOption } from '@/types/jcEvent'
@@ -55,7 +55,7 @@ function categoryTree(result: unknown): TreeOption[] {
 
 export function reportingActions(state: JcEventState) {
   async function loadCategories(what: string, send: typeof queryGridTree) {
-    const o = await call(what, send, { ...jc, accept: Array.isArray })
+    const o = await perform(what, send, { ...jc, accept: Array.isArray })
     if (!o.ok) return
     state.eventCategory = []
     state.eventCategory = categoryTree(o.payload)
@@ -70,7 +70,7 @@ export function reportingActions(state: JcEventState) {
     const userId = String(useJcUserStore().jc_userInfo.id ?? '')
     state.eventInfo.userId = userId
     const type = draftType()
-    const o = await call(what, () => send(state.eventInfo), { ...jc, payloadOptional: true })
+    const o = await perform(what, () => send(state.eventInfo), { ...jc, payloadOptional: true })
     if (!o.ok) return false
     showToast({ title: '上报成功', icon: 'success', mask: true })
     // The sent draft's local files are no longer shown anywhere.
@@ -88,13 +88,13 @@ export function reportingActions(state: JcEventState) {
 
     async get_simpleDepts(): Promise<void> {
       const orgCode = String(useJcUserStore().jc_userInfo.orgCode ?? '')
-      const o = await call('获取基层网格', () => departTree(orgCode), { ...jc, accept: Array.isArray })
+      const o = await perform('获取基层网格', () => departTree(orgCode), { ...jc, accept: Array.isArray })
       if (o.ok) state.simpleDepts = changeTree_text('text', asList<TreeNode>(o.payload).filter((n) => asRecord(n))) as TreeOption[]
     },
 
     async get_listByIdCard(): Promise<void> {
       const p = state.interview
-      const o = await call('按身份证号查询人员', () => listByIdCardLike({ pageNo: p.pageNo, pageSize: p.pageSize, idCard: String(p.idCard) }), { ...jc, loading: true })
+      const o = await perform('按身份证号查询人员', () => listByIdCardLike({ pageNo: p.pageNo, pageSize: p.pageSize, idCard: String(p.idCard) }), { ...jc, loading: true })
       if (!o.ok) return errorReplyToast(o)
       appendPage(p, o.payload, (r) => r)
     },

@@ -1,7 +1,7 @@
 // Moving a grassroots task on: candidates of the next node, the nodes a task can go back to, and
 // the requests that pass, reject, end or change an event.
 import { asList, asRecord, BROKEN_REPLY } from '@/common/envelope'
-import { call } from '@/common/call'
+import { perform } from '@/store/perform'
 import type { Reply } from '@/common/envelope'
 import {
   addEventDelay, backTask, backToTask, backToZongzhi, getBackList, getNextNode, passTask, postEventEdit, putEventEdit, updateProcess,
@@ -34,7 +34,7 @@ export class WorkflowRefusal extends Error {
 
 /** A step that counts only on code 200; any other outcome fails, without a toast of its own. */
 async function step(what: string, send: () => Promise<Reply>): Promise<true> {
-  const o = await call(what, send, jc)
+  const o = await perform(what, send, jc)
   if (!o.ok) throw new WorkflowRefusal(o.transport ? '' : o.msg === BROKEN_REPLY ? '' : o.msg)
   return true
 }
@@ -46,7 +46,7 @@ export function workflowActions(state: JcEventState) {
     /** Candidates of the next node, all preselected. */
     async getNextNode_fun(): Promise<NextNodeUser[]> {
       const t = task() as Record<string, unknown>
-      const o = await call('获取下一节点处置人', () => getNextNode({ procDefId: text(t.procDefId), currActId: text(t.key), procInstId: text(t.procInstId) }), {
+      const o = await perform('获取下一节点处置人', () => getNextNode({ procDefId: text(t.procDefId), currActId: text(t.key), procInstId: text(t.procInstId) }), {
         platform: 'jc', hide: true, payloadOptional: true, refusalToast: { mask: true },
       })
       if (!o.ok) {
@@ -60,7 +60,7 @@ export function workflowActions(state: JcEventState) {
 
     /** The initiator entry and the nodes before the current one, anew on every call. */
     async getBackList_fun(): Promise<BackNode[]> {
-      const o = await call('获取驳回节点', () => getBackList(text((task() as Record<string, unknown>).procInstId)), { ...jc, accept: Array.isArray })
+      const o = await perform('获取驳回节点', () => getBackList(text((task() as Record<string, unknown>).procInstId)), { ...jc, accept: Array.isArray })
       if (!o.ok) throw undefined
       state.backList = [initiatorNode(), ...asList<BackNode>(o.payload).filter((n) => asRecord(n))]
       return state.backList
@@ -76,7 +76,7 @@ export function workflowActions(state: JcEventState) {
 
     /** A delay request; success is 200 or 0, a refusal shows the platform's reason. */
     async eventDelay_fun(body: DelayBody): Promise<true> {
-      const o = await call('申请延期', () => addEventDelay(body), { platform: 'jc', hide: true, payloadOptional: true, codes: [200, 0], refusalToast: { mask: true } })
+      const o = await perform('申请延期', () => addEventDelay(body), { platform: 'jc', hide: true, payloadOptional: true, codes: [200, 0], refusalToast: { mask: true } })
       if (!o.ok) throw new WorkflowRefusal(o.transport ? '' : o.msg, !o.transport)
       return true
     },

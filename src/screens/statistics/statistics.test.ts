@@ -1,0 +1,75 @@
+// Broken or partial replies on the monitor, statistics and cockpit screens, and a stream that will not play.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+
+const { freshScreenTest } = await import('@/testing/testSetup')
+const { fakeMain, ok } = await import('@/testing/fakeMain')
+const { mountScreen, settle } = await import('@/testing/fakeDevices')
+const { default: MonitorList } = await import('@/screens/monitor/MonitorList.vue')
+const { default: Chart } = await import('./CityStatistics.vue')
+const { default: Cockpit } = await import('./Cockpit.vue')
+const { default: LivePlayer } = await import('@/components/LivePlayer.vue')
+const { mount } = await import('@vue/test-utils')
+
+let fresh: Awaited<ReturnType<typeof freshScreenTest>>
+let mounted: { wrapper: { unmount(): void } } | undefined
+beforeEach(async () => {
+  fresh = await freshScreenTest()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+})
+const open = (screen: Parameters<typeof mountScreen>[0]) => (mounted = mountScreen(screen, {}, { global: { plugins: [fresh.pinia] } }))
+
+describe('partial replies', () => {
+  it('shows (0/0) for a directory without counts and nothing for an unknown camera status', async () => {
+    fakeMain.answers['/biz/monitor/page-tree'] = ok({ list: [{ isMonitor: 0, name: '新片区', number: '9' }, { isMonitor: 1, name: '临时点位', status: 'Unknown' }, null], total: 2 })
+    const screen = open(MonitorList)
+    await settle()
+    const rows = screen.wrapper.findAll('.monitor-row')
+    expect(rows.map((r) => r.text())).toEqual(['新片区(0/0)', '临时点位'])
+    expect(rows[1]?.find('img').exists()).toBe(false)
+  })
+
+  it('leaves the statistics empty when the rates are missing or the request fails', async () => {
+    fakeMain.answers['/biz/dashboard/eventCityApp'] = ok({ wbjEvent: 'broken', weekEvent: { yilianNum: 2 } })
+    const screen = open(Chart)
+    await settle()
+    expect(screen.wrapper.findAll('.chart-box-value').map((b) => b.text())).toEqual(['', '', ''])
+    expect(screen.wrapper.findAll('.bar-name').map((b) => b.text())).toEqual(['已立案'])
+    mounted?.wrapper.unmount()
+    fakeMain.answers['/biz/dashboard/eventCityApp'] = new Error('offline')
+    const again = open(Chart)
+    await settle()
+    expect(again.wrapper.findAll('.bar')).toHaveLength(0)
+    expect(again.wrapper.findAll('.chart-box-value').map((b) => b.text())).toEqual(['', '', ''])
+  })
+
+  it('shows a report without text, unit or name as empty lines and "无", with defaults for failed figures', async () => {
+    fakeMain.answers['/biz/eventStat/getStatData'] = new Error('offline')
+    fakeMain.answers['/biz/eventStat/pageEventPeople'] = { code: 200, data: { list: [{ id: 1, status: 0 }], total: 1 }, msg: '' }
+    const screen = open(Cockpit)
+    await settle()
+    expect(screen.wrapper.findAll('.cockpit-box-num').map((b) => b.text())).toEqual(['0', '0', '0%', '0%'])
+    const row = screen.wrapper.find('.report')
+    expect(row.find('.report-text').text()).toBe('')
+    expect(row.text()).toContain('责任单位：无')
+    expect(row.find('img').attributes('src')).toBe('/statistics/static/default.png')
+  })
+})
+
+describe('live player', () => {
+  it('shows its error state when the stream cannot play, and still closes on a tap', async () => {
+    const wrapper = mount(LivePlayer, { props: { url: 'http://127.0.0.1:1/none.m3u8' }, attachTo: document.body })
+    await settle()
+    expect(wrapper.find('.live-error').text()).toBe('视频无法播放')
+    await wrapper.find('.live-frame').trigger('click')
+    expect(wrapper.emitted('close')).toBeUndefined()
+    await wrapper.find('.live-layer').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+
+const last = <T>(list: T[]): T | undefined => list[list.length - 1]
+
+const sent: string[] = []
+let logoutBody: unknown = { code: 0, data: true, msg: '' }
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+vi.mock('@/common/socket', () => ({ initSocket: () => undefined, closeSocket: () => undefined }))
+vi.mock('@/runtime/guardedNavigation', () => ({ guardedNavigate: vi.fn(async () => undefined) }))
+
+const { default: My } = await import('./Account.vue')
+const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/testing/fakeDevices')
+const { useUserStore } = await import('@/store/user')
+const { LocalStore } = await import('@/common/localStore')
+const { profileValues } = await import('./profileRows')
+const { fakeMain } = await import('@/testing/fakeMain')
+const { guardedNavigate } = await import('@/runtime/guardedNavigation')
+
+let pinia: Pinia
+let ui: ReturnType<typeof installFakeUi>
+let mounted: ReturnType<typeof mountScreen> | undefined
+
+/** The account tab, mounted and shown as the page stack shows it. */
+async function open() {
+  mounted = mountScreen(My, {}, { global: { plugins: [pinia] } })
+  mounted.show()
+  const w = mounted.wrapper
+  // The signed-in face is its own chunk.
+  if (useUserStore().isLogin) await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true))
+  return w
+}
+const body = () => document.body.textContent ?? ''
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  installMemoryStorage()
+  ui = installFakeUi()
+  sent.length = 0
+  logoutBody = { code: 0, data: true, msg: '' }
+  fakeMain.reset()
+  fakeMain.fallback = (r) => {
+    if (r.platform !== 'main') return { code: 200, result: null, message: '' }
+    sent.push(r.path)
+    return r.path === '/system/auth/logout' ? logoutBody : { code: 0, data: null, msg: '' }
+  }
+})
+
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+})
+
+describe('login face', () => {
+  it('asks for the agreement first and sends nothing without it, even with both fields filled', async () => {
+    const user = useUserStore()
+    const signIn = vi.spyOn(user, 'user_APPLogin')
+    const w = await open()
+    await w.find('input[type="tel"], input[inputmode="numeric"]').setValue('13800000001')
+    await w.find('input[type="password"]').setValue('Demo@2026')
+    await w.find('button').trigger('click')
+    await settle()
+    expect(ui.modals).toEqual([{ title: '提示', content: '请先同意《用户协议》和《隐私政策》', showCancel: true }])
+    expect(signIn).not.toHaveBeenCalled()
+    expect(sent).toEqual([])
+  })
+
+  it('signs in with the form and the push client id once agreed', async () => {
+    const user = useUserStore()
+    const signIn = vi.spyOn(user, 'user_APPLogin').mockResolvedValue()
+    const { useAppStore } = await import('@/store/app')
+    useAppStore().cid = 'cid-1'
+    user.loginData = { phoneNum: '13800000001', password: 'pw' }
+    const w = await open()
+    await w.find('.agree-box').trigger('click')
+    await w.find('button').trigger('click')
+    await settle()
+    expect(signIn).toHaveBeenCalledWith({ phone: '13800000001', password: 'pw', deviceId: 'cid-1' })
+    expect(ui.modals).toEqual([])
+  })
+
+  it('takes the ready look 300 ms after an eleven-digit phone with a password', async () => {
+    vi.useFakeTimers()
+    const user = useUserStore()
+    const w = await open()
+    const button = () => w.find('button').classes()
+    user.loginData.password = 'x'
+    user.loginData.phoneNum = '1380000000'
+    await vi.advanceTimersByTimeAsync(300)
+    expect(button()).not.toContain('ready')
+    user.loginData.phoneNum = '13800000001'
+    await vi.advanceTimersByTimeAsync(299)
+    expect(button()).not.toContain('ready')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(button()).toContain('ready')
+    user.loginData.password = ''
+    await vi.advanceTimersByTimeAsync(300)
+    expect(button()).not.toContain('ready')
+  })
+
+  it('prefills a remembered phone and password', async () => {
+    useUserStore().loginData = { phoneNum: '13800000002', password: 'secret' }
+    const w = await open()
+    const values = w.findAll('input').map((i) => (i.element as HTMLInputElement).value)
+    expect(values).toEqual(['13800000002', 'secret'])
+  })
+})
+
+describe('signed-in face', () => {
+  function signedIn() {
+    const user = useUserStore()
+    user.isLogin = true
+    user.token = 't'
+    LocalStore.set('token', 't')
+    LocalStore.set('userInfo', { nickName: 'n' })
+    LocalStore.set('loginData', { phoneNum: '1', password: '2' })
+    user.userInfo = { userId: '1', nickName: '张三', mobile: '13800000001', roles: [] }
+    return user
+  }
+  const versionRow = (w: Awaited<ReturnType<typeof open>>) => w.find('.version-row')
+
+  it('opens the profile screen from the avatar and name', async () => {
+    signedIn()
+    const w = await open()
+    await w.find('.profile-avatar').trigger('click')
+    await w.find('.profile-name').trigger('click')
+    expect(vi.mocked(guardedNavigate).mock.calls).toEqual([['/mine/pages/myInfo/myInfo'], ['/mine/pages/myInfo/myInfo']])
+  })
+
+  it('opens the deregistration dialog at the seventh tap on "app版本"; cancel starts the count again', async () => {
+    signedIn()
+    const w = await open()
+    for (let i = 0; i < 6; i++) await versionRow(w).trigger('click')
+    await settle()
+    expect(body()).not.toContain('是否注销账户')
+    await versionRow(w).trigger('click')
+    await settle()
+    expect(body()).toContain('是否注销账户')
+    ;(document.querySelector('.deregister-dialog .van-dialog__cancel') as HTMLElement).click()
+    await settle()
+    expect(document.querySelector('.deregister-dialog')?.getAttribute('style') ?? '').toContain('display: none')
+    for (let i = 0; i < 6; i++) await versionRow(w).trigger('click')
+    await settle()
+    expect(document.querySelector('.deregister-dialog')?.getAttribute('style') ?? '').toContain('display: none')
+    expect(LocalStore.get('token')).toBe('t')
+  })
+
+  it('confirming signs out while the token is still there, then leaves nothing stored', async () => {
+    signedIn()
+    const w = await open()
+    await w.findAll('.danger').find((e) => e.text() === '注销')!.trigger('click')
+    await settle()
+    ;(document.querySelector('.deregister-dialog .van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(sent).toContain('/system/auth/logout')
+    for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin']) expect(LocalStore.get(key, 'absent')).toBe('absent')
+    expect(useUserStore().isLogin).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 500, data: null, msg: 'no' }],
+    ['unreached', new Error('Network Error')],
+  ])('keeps the member signed in with storage intact when the sign-out is %s, and says so', async (_n, answer) => {
+    signedIn()
+    LocalStore.set('lenceLogin', { phoneNum: '13800000001', password: 'pw' })
+    logoutBody = answer
+    const w = await open()
+    await w.findAll('.danger').find((e) => e.text() === '注销')!.trigger('click')
+    await settle()
+    ;(document.querySelector('.deregister-dialog .van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(sent).toContain('/system/auth/logout')
+    expect(ui.toasts.map((t) => t.title)).toContain('退出登录失败')
+    expect(LocalStore.get('token')).toBe('t')
+    expect(LocalStore.get('lenceLogin')).toEqual({ phoneNum: '13800000001', password: 'pw' })
+    expect(useUserStore().isLogin).toBe(true)
+  })
+
+  it('signs out only after the modal is confirmed', async () => {
+    const user = signedIn()
+    const out = vi.spyOn(user, 'user_logout').mockResolvedValue()
+    const w = await open()
+    ui.answers = [{ confirm: false, cancel: true }]
+    await w.findAll('.van-cell').find((c) => c.text().includes('退出登录'))!.trigger('click')
+    await settle()
+    expect(last(ui.modals)).toEqual({ title: '提示', content: '点击确定退出登录', showCancel: true })
+    expect(out).not.toHaveBeenCalled()
+    await w.findAll('.van-cell').find((c) => c.text().includes('退出登录'))!.trigger('click')
+    await settle()
+    expect(out).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('profile values', () => {
+  it('shows "---" for whatever the profile lacks', () => {
+    expect(profileValues({})).toEqual({ mobile: '---', email: '---', dept: '---', posts: '---', role: '---', created: '---' })
+    expect(profileValues({ dept: null, roles: [{}], posts: [], email: '  ' })).toMatchObject({ dept: '---', role: '---', posts: '---', email: '---' })
+  })
+
+  it('reads posts as one record or a list, and the first role', () => {
+    expect(profileValues({ posts: { name: '受理员' }, roles: [{ name: '管理员' }, { name: 'x' }] })).toMatchObject({ posts: '受理员', role: '管理员' })
+    expect(profileValues({ posts: [{ name: '受理员' }, { name: '网格员' }] }).posts).toBe('受理员、网格员')
+  })
+})
+
+describe('signing in from the form', () => {
+  it('draws the profile only when the tab is shown again, so its pictures are not fetched behind the home tab', async () => {
+    const w = await open()
+    expect(w.find('.login').exists()).toBe(true)
+    const user = useUserStore()
+    user.isLogin = true
+    user.userInfo = { userId: '1', nickName: '张三' }
+    await settle()
+    expect(w.find('.profile').exists()).toBe(false)
+    expect(w.find('input').exists()).toBe(false)
+    mounted!.show()
+    await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true))
+    user.isLogin = false
+    await settle()
+    expect(w.find('.login input').exists()).toBe(true)
+  })
+})

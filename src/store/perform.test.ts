@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { perform, payloadOf } from './perform'
+import { installFakeUi } from '@/testing/fakeDevices'
+
+let ui: ReturnType<typeof installFakeUi>
+beforeEach(() => {
+  ui = installFakeUi()
+})
+
+const reply = (data: unknown) => Promise.resolve({ status: 200, headers: {}, data })
+
+describe('perform', () => {
+  it('gives the payload and the whole body of a success', async () => {
+    const o = await perform('x', () => reply({ code: 200, result: 3, message: 'm' }), { platform: 'jc' })
+    expect(o).toEqual({ ok: true, payload: 3, body: { code: 200, result: 3, message: 'm' } })
+  })
+
+  it('turns a refusal into an Error with the reason, and toasts it unless told not to', async () => {
+    const o = await perform('x', () => reply({ code: 500, data: null, msg: '不行' }))
+    expect(o).toMatchObject({ ok: false, transport: false, msg: '不行' })
+    expect(() => payloadOf(o)).toThrow('不行')
+    expect(ui.toasts).toEqual([{ title: '不行', icon: 'none', mask: false }])
+    await perform('x', () => reply({ code: 500, data: null, msg: '不行' }), { refusalToast: false })
+    expect(ui.toasts).toHaveLength(1)
+  })
+
+  it.each([
+    ['an Error', new Error('Network Error'), 'Network Error'],
+    ['a text', 'offline', 'offline'],
+    ['false', false, 'false'],
+  ])('makes a transport failure thrown as %s an Error, showing nothing', async (_n, thrown, message) => {
+    const o = await perform('x', () => Promise.reject(thrown))
+    expect(o.ok).toBe(false)
+    if (o.ok) return
+    expect(o.transport).toBe(true)
+    expect(o.error).toBeInstanceOf(Error)
+    expect((o.error as Error).message).toBe(message)
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('counts a payload of the wrong shape as a broken reply', async () => {
+    const o = await perform('x', () => reply({ code: 0, data: { list: [] }, msg: '' }), { accept: Array.isArray })
+    expect(o).toMatchObject({ ok: false, transport: false, msg: '服务器返回数据异常' })
+  })
+
+  it('hides the loading indicator it showed, on every outcome', async () => {
+    await perform('x', () => reply({ code: 0, data: 1 }), { loading: true })
+    await perform('x', () => Promise.reject(new Error('x')), { loading: '上传中' })
+    expect(ui.loading).toBe(0)
+  })
+})
