@@ -18,6 +18,7 @@ import { DEMO_PASSWORD } from '../sim/seed/password'
 import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthouse'
 import { measureListAppends, type ListFigures } from './lists'
 import { measureScreens, medianOpenings, screensTable } from './screens'
+import { signInThroughForm } from './signIn'
 
 const root = new URL('..', import.meta.url).pathname
 // Nine: on a shared machine single runs of the same build vary by a quarter, and five left medians
@@ -204,11 +205,7 @@ async function completeMenuSize(browser: Browser, origin: string): Promise<numbe
   const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
   try {
     const page = await context.newPage()
-    await page.goto(origin + '/pages/my/my')
-    await page.getByPlaceholder('请输入手机号').fill(PHONE)
-    await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-    await page.locator('.agree-box').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signInThroughForm(page, origin, PHONE, PASSWORD)
     await page.waitForSelector('.home .menu img')
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(2000)

@@ -4,6 +4,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
 import { median } from './report'
+import { signInThroughForm } from './signIn'
 
 /** What the page holds in window.__screens; times are milliseconds from navigation start. */
 const PROBE = `(() => {
@@ -89,15 +90,6 @@ async function measureTap(page: Page, origin: string, tap: Tap): Promise<Omit<Sc
   return { route: out.route, ms: Math.round(out.ms), longestTaskMs: Math.round(out.longest), bytes, files }
 }
 
-async function signIn(page: Page, origin: string, phone: string, password: string) {
-  await page.goto(origin + '/pages/my/my')
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.agree-box').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForSelector('.home .menu .cell-name')
-  await page.waitForLoadState('networkidle')
-}
 
 async function atHome(page: Page, origin: string) {
   await page.goto(origin + '/pages/index/index')
@@ -119,7 +111,8 @@ export async function measureScreens(
       const page = await context.newPage()
       // Dialogs the device layer opens (permission explanations) must not hold the run.
       page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
-      await signIn(page, opts.origin, phone, opts.password)
+      await signInThroughForm(page, opts.origin, phone, opts.password)
+      await page.waitForLoadState('networkidle')
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
       const names = (await page.locator('.home .menu .cell:not(.filler) .cell-name').allTextContents()).map((s) => s.trim())
