@@ -3,8 +3,10 @@
 import { isNative, lazyService } from './native'
 import { settings } from '@/settings'
 import { isWebAddress } from '@/common/tool'
+import appVersion from '../../version.json'
 
-export const WEB_VERSION = '1.91'
+/** This release's version name, from the one version file that also feeds the Android build. */
+export const WEB_VERSION: string = appVersion.name
 
 export interface PackageInfo {
   name: string
