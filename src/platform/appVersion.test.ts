@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { WEB_VERSION } from '@/platform/package'
 
-const ROOT = join(__dirname, '..')
+const ROOT = join(__dirname, '../..')
 const version = JSON.parse(readFileSync(join(ROOT, 'version.json'), 'utf8')) as { name: string; code: number }
 
 /** versionName and versionCode as Gradle works them out: a literal, or a field of the version file it reads. */
