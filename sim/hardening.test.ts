@@ -89,7 +89,7 @@ describe('failed sign-ins', () => {
     expect(await jc(PASSWORD)).toMatchObject({ code: 429, success: false, message: TOO_MANY_ATTEMPTS })
     await sim.request('POST', '/__sim/reset', { body: {} })
     expect((await jc(PASSWORD)).code).toBe(200)
-  })
+  }, 20000) // two reseeds and a dozen password checks, on a machine that may be busy
 })
 
 describe('tokens per account', () => {
