@@ -114,6 +114,12 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   await expect(page.locator('.row', { hasText: '事件状态：' })).toHaveCount(0)
   for (const b of ['分派社区', '分派街道', '分派乡镇', '不立案']) await expect(page.getByRole('button', { name: b, exact: true })).toBeVisible()
   await expect(page.locator('.diagram')).toBeVisible()
+  // The diagram opens full screen; back closes it and stays on the detail.
+  await page.locator('.diagram').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(title(page)).toHaveText('矛盾详情')
 
   await decide(page, '分派社区', '')
   await page.getByRole('button', { name: '确认提交' }).click()
