@@ -38,13 +38,14 @@ async function supplement(event: Record<string, unknown>) {
   const place = w.findAll('.choice-cell').find((c) => c.text().includes('事发地点'))!
   await w.find('.submit-bar .submit').trigger('click')
   await settle()
-  return { place: place.find('.choice-text').text(), edit: fakeMain.sent.find((r) => r.path === '/bizEventNew/bizEventNew/edit') }
+  return { place: place.find('.choice-text').text(), picturesMarked: w.find('.picker-title .req').exists(), edit: fakeMain.sent.find((r) => r.path === '/bizEventNew/bizEventNew/edit') }
 }
 
 describe('the supplement of information', () => {
   it('shows an address without coordinates as still to be chosen, and refuses it as the check says', async () => {
-    const { place, edit } = await supplement({})
+    const { place, edit, picturesMarked } = await supplement({})
     expect(place).toBe('请选择')
+    expect(picturesMarked).toBe(true)
     expect(ui.toasts.at(-1)).toMatchObject({ title: '请先选择事发地点' })
     expect(edit).toBeUndefined()
   })
