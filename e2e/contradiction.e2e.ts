@@ -101,6 +101,8 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   const DISPUTE = '小区物业擅自提高停车费'
   await signIn(page, SUPERVISOR)
   await menu(page, '矛盾调处')
+  // The list has no title of its own: it is named as its menu entry.
+  await expect(title(page)).toHaveText('矛盾调处')
   // A record's own pictures, to look at only; a supervised one says so.
   await openMine(page, '楼上住户夜间频繁拖动家具')
   const pictures = page.locator('.row', { hasText: '图片：' }).locator('.attachment-picker')
