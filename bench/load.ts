@@ -75,7 +75,7 @@ async function listLoad() {
   // The supervisor's to-do list has rows; the grid worker's is empty.
   const main = await token('13800000002')
   const jc = await jcSignIn()
-  const lists = [
+  const lists: Array<{ name: string; path: string; headers: Record<string, string> }> = [
     { name: 'grassroots events', path: `/jeecg-boot/bizEventNew/bizEventNew/list?pageNo=1&pageSize=10&orgCode=${jc.orgCode}`, headers: { 'X-Access-Token': jc.token } },
     { name: 'city to-do', path: '/admin-api/biz/event-city/todo-page?pageNo=1&pageSize=10', headers: { Authorization: `Bearer ${main}` } },
     { name: 'notices', path: '/admin-api/system/notice/page?pageNo=1&pageSize=10', headers: { Authorization: `Bearer ${main}` } },

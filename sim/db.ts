@@ -5,7 +5,7 @@ import path from 'node:path'
 export type Db = Database.Database
 
 /** Raised whenever the tables change shape, so an older file is seeded again instead of misread. */
-const SCHEMA_VERSION = '6'
+const SCHEMA_VERSION = '7'
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
