@@ -159,12 +159,17 @@ describe('the caller', () => {
   })
 
   it.each([
-    ['not JSON', 'oops', false],
-    ['an invitation', JSON.stringify({ callType: 1, userId: '2', channelName: 'c' }), false],
-    ['a hang-up for another member', JSON.stringify({ callType: 2, userId: '5', channelName: 'c' }), false],
-    ['a hang-up for this member', JSON.stringify({ callType: 2, userId: '2', channelName: 'c' }), true],
-  ])('a frame that is %s closes the screen: %s', async (_what, data, closing) => {
-    const { w } = setUp('caller')
+    ['caller', 'not JSON', false, 'oops'],
+    ['caller', 'an invitation', false, JSON.stringify({ callType: 1, userId: '2', channelName: 'channel-xiuchuan-2' })],
+    ['caller', 'a hang-up for another member', false, JSON.stringify({ callType: 2, userId: '5', channelName: 'channel-xiuchuan-2' })],
+    ['caller', 'a hang-up for this member on another channel', false, JSON.stringify({ callType: 2, userId: '2', sendUserId: '5', channelName: 'channel-xiuchuan-5' })],
+    ['caller', 'a hang-up on this call from a third member', false, JSON.stringify({ callType: 2, userId: '2', sendUserId: '5', channelName: 'channel-xiuchuan-2' })],
+    ['callee', 'a third member\'s hang-up while ringing', false, JSON.stringify({ callType: 2, userId: '1', sendUserId: '5', channelName: 'channel-xiuchuan-5' })],
+    ['caller', 'the callee\'s hang-up', true, JSON.stringify({ callType: 2, userId: '2', sendUserId: '1', channelName: 'channel-xiuchuan-2' })],
+    ['caller', 'a hang-up of this call that names no sender', true, JSON.stringify({ callType: 2, userId: '2', channelName: 'channel-xiuchuan-2' })],
+    ['callee', 'the caller\'s hang-up while ringing', true, JSON.stringify({ callType: 2, userId: '1', sendUserId: '2', channelName: 'channel-xiuchuan-2' })],
+  ] as const)('on the %s\'s screen, a frame that is %s closes it: %s', async (side, _what, closing, data) => {
+    const { w } = setUp(side)
     await vi.advanceTimersByTimeAsync(600)
     bus.emit('message', { data })
     bus.emit('message', { data })
