@@ -1,3 +1,4 @@
+// @vitest-environment node
 // Who may invite into a channel and hang up a call: the channel's owner and the member the owner
 // invited last, with each other only.
 import { afterAll, beforeAll, expect, it } from 'vitest'
