@@ -38,7 +38,13 @@ export function registerRtcSignal(app: FastifyInstance, sim: Sim) {
   }
   const others = (seats: Map<number, Seat>, uid: number) => [...seats.values()].filter((s) => s.uid !== uid)
 
-  app.get('/rtc/signal', { websocket: true }, (socket) => {
+  app.get('/rtc/signal', {
+    websocket: true,
+    // A plain request (not an upgrade) gets an envelope like any other refusal.
+    preValidation: async (request, reply) => {
+      if (String(request.headers.upgrade ?? '').toLowerCase() !== 'websocket') await reply.code(400).send({ code: 400, data: null, msg: '只接受 WebSocket 连接' })
+    },
+  }, (socket) => {
     let token = ''
     let memberId = 0
     const helloTimer = setTimeout(() => socket.close(4001, '账号未登录'), HELLO_MS)
