@@ -101,6 +101,9 @@ test(`${engine}: the supervisor calls the grid worker from the address book; bot
     await expect(page.locator('.call .name')).toHaveCount(0)
     await expect(page.locator('.call .status')).toHaveText(/^通话中 \d\d:\d\d$/)
     await expect(page.locator('.call .quality')).toHaveAttribute('aria-label', /^网络(良好|一般|较差)$/, { timeout: 10000 })
+    // Peer to peer, one connection to the other member; through the video room, one to publish and one to receive.
+    const connected = await page.evaluate(() => (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.filter((pc) => pc.connectionState === 'connected').length)
+    expect(connected).toBe(baseURL === JANUS ? 2 : 1)
   }
 
   await callee.locator('img[alt="挂断"]').click()
