@@ -119,6 +119,8 @@ test(`${engine}: the supervisor calls the grid worker from the address book; bot
   expect(await sim.requests({ path: INVITE, method: 'POST' })).toHaveLength(invitations)
   const pushes = await sim.requests({ path: '/push-relay/push', method: 'POST' })
   expect(pushes.length).toBe(invitations)
+  // The relay serves signed-in members only: each reminder carries the caller's main token.
+  expect(pushes.every((p) => /^Bearer [0-9a-f]{48}$/.test(p.headers.authorization ?? ''))).toBe(true)
 })
 }
 
