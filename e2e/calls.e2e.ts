@@ -134,9 +134,10 @@ test('when the other party drops off mid-call and does not come back, the call c
   await expect(caller).toHaveURL(/\/packages\/other\/pages\/addrBook\/index$/)
 })
 
-test('a member without a camera still takes part: the other side hears them without video, and they see the other side', async ({ browser }) => {
+for (const [engine, baseURL] of [['peer to peer', P2P], ['the Janus video room', JANUS]] as const) {
+test(`${engine}: a member without a camera still takes part: the other side hears them without video, and they see the other side`, async ({ browser }) => {
   test.setTimeout(90000)
-  const { caller, callee } = await signedIn(browser)
+  const { caller, callee } = await signedIn(browser, baseURL)
   const errors: string[] = []
   for (const page of [caller, callee]) page.on('pageerror', (e) => errors.push(e.message))
   // The grid worker's phone has no camera.
@@ -162,6 +163,7 @@ test('a member without a camera still takes part: the other side hears them with
   await expect(callee).toHaveURL(/\/pages\/index\/index$/, { timeout: 15000 })
   expect(errors).toEqual([])
 })
+}
 
 test('the grid worker declines: the supervisor is told so and goes back to the address book', async ({ browser, sim }) => {
   test.setTimeout(60000)
