@@ -29,18 +29,19 @@ export function requireCallServers(): void {
   }
 }
 
-/** Ports that were all free at the same moment (each held until every one is found). */
-export async function freePorts(n: number): Promise<number[]> {
+/** Ports that were all free at the same moment (each held until every one is found), none of `avoid`. */
+export async function freePorts(n: number, avoid: number[] = []): Promise<number[]> {
   const held: Server[] = []
   const ports: number[] = []
-  for (let i = 0; i < n; i++) {
+  while (ports.length < n) {
     const s = createServer()
     await new Promise<void>((ok, fail) => {
       s.once('error', fail)
       s.listen(0, '127.0.0.1', () => ok())
     })
     held.push(s)
-    ports.push((s.address() as AddressInfo).port)
+    const port = (s.address() as AddressInfo).port
+    if (!avoid.includes(port)) ports.push(port)
   }
   await Promise.all(held.map((s) => new Promise((r) => s.close(r))))
   return ports
@@ -61,10 +62,11 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 15000):
   throw new Error(`${what} did not come up`)
 }
 
-export async function startCallServices(mainApiBase: string, quiet = true): Promise<CallServices> {
+/** `avoid`: ports already promised to others that have not bound them yet. */
+export async function startCallServices(mainApiBase: string, quiet = true, avoid: number[] = []): Promise<CallServices> {
   const dir = mkdtempSync(join(tmpdir(), 'yx-calls-'))
   const secret = () => randomBytes(18).toString('base64url')
-  const [janusWs, janusHttp, turnPort, tokenPort] = await freePorts(4)
+  const [janusWs, janusHttp, turnPort, tokenPort] = await freePorts(4, avoid)
   const [rtpLo, rtpHi] = mediaWindow(200)
   const [relayLo, relayHi] = mediaWindow(200)
   const values = {

@@ -27,8 +27,8 @@ const webPort = Number(process.env.E2E_WEB_PORT ?? (await freePort()))
 const chrome = requireChrome()
 requireCallServers()
 const outDir = `dist-e2e/${simPort}`
-const [janusWebPort, relayWebPort] = await freePorts(2)
-const calls: CallServices = await startCallServices(`http://127.0.0.1:${simPort}/admin-api`)
+const [janusWebPort, relayWebPort] = await freePorts(2, [simPort, webPort])
+const calls: CallServices = await startCallServices(`http://127.0.0.1:${simPort}/admin-api`, true, [simPort, webPort, janusWebPort, relayWebPort])
 
 const buildInto = (dir: string, extra: Record<string, string> = {}) => new Promise<number>((ok) => {
   const b = spawn('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
