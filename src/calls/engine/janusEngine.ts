@@ -7,17 +7,14 @@ import { ConnectionState, LeaveReason, type RtcEngineFactory } from './engine'
 import { GrantRefused, requestGrant, type CallGrant } from './grant'
 import { icePolicy, staticIceServers } from './iceServers'
 import { rtcPrint } from './log'
-import { MediaEngine, type Kind } from './mediaEngine'
+import { COMEBACK_MS, MediaEngine, newParty, type Kind, type RemoteParty } from './mediaEngine'
 
 type Janus = JanusJS.Janus
 type Handle = JanusJS.PluginHandle
 type JanusClass = typeof import('janus-gateway').default
 
 const PLUGIN = 'janus.plugin.videoroom'
-/** A party that went silent is given up after this long. */
-const COMEBACK_MS = 10000
 const RETRY_EVERY_MS = 2000
-const ICE_RESTART_EVERY_MS = 3000
 
 let library: Promise<JanusClass> | undefined
 
@@ -45,16 +42,8 @@ function announcedOf(display: unknown): Announced {
   return { audio: true, video: true }
 }
 
-interface Party {
-  uid: number
-  announced: Announced
+interface Party extends RemoteParty {
   sub?: Handle
-  video?: MediaStreamTrack
-  audioEl?: HTMLAudioElement
-  live: Record<Kind, boolean>
-  started: Record<Kind, boolean>
-  leaveTimer?: ReturnType<typeof setTimeout>
-  restartTimer?: ReturnType<typeof setTimeout>
 }
 
 export class JanusRtcEngine extends MediaEngine {
@@ -64,7 +53,8 @@ export class JanusRtcEngine extends MediaEngine {
   private parties = new Map<number, Party>()
   private published = false
   private retryTimer: ReturnType<typeof setTimeout> | undefined
-  private pubRestartTimer: ReturnType<typeof setTimeout> | undefined
+  /** The own stream, as a party of its own for its ICE rounds. */
+  private own: RemoteParty = newParty(0)
   /** Each session counts up, so that callbacks of an older one are ignored. */
   private session = 0
 
@@ -198,7 +188,7 @@ export class JanusRtcEngine extends MediaEngine {
       this.publishOwn()
       const present = new Set<number>()
       for (const a of [...(msg.attendees ?? []), ...(msg.publishers ?? [])]) present.add(Number(a.id))
-      for (const [uid, p] of this.parties) if (!present.has(uid)) this.awaitComeback(p)
+      for (const [uid, p] of this.parties) if (!present.has(uid)) this.silent(p)
       for (const a of msg.attendees ?? []) this.meet(Number(a.id), a.display)
       for (const p of msg.publishers ?? []) this.meet(Number(p.id), p.display, true)
       return
@@ -245,23 +235,21 @@ export class JanusRtcEngine extends MediaEngine {
   }
 
   private restartPublisherIce(): void {
-    if (this.pubRestartTimer || !this.pub) return
-    rtcPrint('own stream: restarting ICE')
-    this.pub.createOffer({
-      iceRestart: true,
-      tracks: [],
-      success: (jsep) => this.pub?.send({ message: { request: 'configure' }, jsep }),
-      error: (err) => rtcPrint(`ICE restart failed: ${String(err)}`),
-    })
-    this.pubRestartTimer = setTimeout(() => {
-      this.pubRestartTimer = undefined
-      if (this.pub?.webrtcStuff?.pc?.iceConnectionState === 'failed') this.restartPublisherIce()
-    }, ICE_RESTART_EVERY_MS)
+    if (!this.pub) return
+    this.restartEvery(
+      this.own,
+      () => this.pub?.createOffer({
+        iceRestart: true,
+        tracks: [],
+        success: (jsep) => this.pub?.send({ message: { request: 'configure' }, jsep }),
+        error: (err) => rtcPrint(`ICE restart failed: ${String(err)}`),
+      }),
+      () => this.pub?.webrtcStuff?.pc?.iceConnectionState === 'failed',
+    )
   }
 
   private cancelPubRestart(): void {
-    if (this.pubRestartTimer) clearTimeout(this.pubRestartTimer)
-    this.pubRestartTimer = undefined
+    this.cancelComeback(this.own)
   }
 
   /** A member of the room: announced once, and subscribed to once it publishes. */
@@ -269,7 +257,7 @@ export class JanusRtcEngine extends MediaEngine {
     if (!Number.isFinite(uid) || uid === this.myUid) return
     let p = this.parties.get(uid)
     if (!p) {
-      p = { uid, announced: announcedOf(display), live: { audio: false, video: false }, started: { audio: false, video: false } }
+      p = { ...newParty(uid), announced: announcedOf(display) }
       this.parties.set(uid, p)
       this.emit('onUserJoined', uid)
     } else {
@@ -320,7 +308,7 @@ export class JanusRtcEngine extends MediaEngine {
         if (this.parties.get(p.uid) !== p) return
         rtcPrint(`stream of ${p.uid}: ${state}`)
         if (state === 'connected') this.cancelComeback(p)
-        if (state === 'failed' || state === 'disconnected') this.awaitComeback(p)
+        if (state === 'failed' || state === 'disconnected') this.silent(p)
         if (state === 'failed') this.restartSubscriberIce(p)
       },
     })
@@ -328,13 +316,12 @@ export class JanusRtcEngine extends MediaEngine {
 
   /** A failed subscription asks the room for a fresh offer with new ICE credentials. */
   private restartSubscriberIce(p: Party): void {
-    if (p.restartTimer || !p.sub) return
-    rtcPrint(`stream of ${p.uid}: restarting ICE`)
-    p.sub.send({ message: { request: 'configure', restart: true } })
-    p.restartTimer = setTimeout(() => {
-      p.restartTimer = undefined
-      if (this.parties.get(p.uid) === p && p.sub?.webrtcStuff?.pc?.iceConnectionState !== 'connected') this.restartSubscriberIce(p)
-    }, ICE_RESTART_EVERY_MS)
+    if (!p.sub) return
+    this.restartEvery(
+      p,
+      () => p.sub?.send({ message: { request: 'configure', restart: true } }),
+      () => this.parties.get(p.uid) === p && p.sub?.webrtcStuff?.pc?.iceConnectionState !== 'connected',
+    )
   }
 
   private unsubscribe(uid: number): void {
@@ -348,34 +335,10 @@ export class JanusRtcEngine extends MediaEngine {
     this.renderRemote()
   }
 
-  /** Start and stop events from what the party says it sends and what actually arrives. */
-  private recompute(p: Party): void {
-    for (const kind of ['audio', 'video'] as const) {
-      const now = p.announced[kind] && p.live[kind]
-      if (now === p.started[kind]) continue
-      p.started[kind] = now
-      if (kind === 'audio') this.emit(now ? 'onUserAudioStart' : 'onUserAudioStop', p.uid)
-      else if (now) {
-        const s = p.video?.getSettings()
-        this.emit('onUserVideoStart', p.uid, this.videoConfig?.maxProfile ?? 2)
-        this.emit('onFirstVideoFrameDecoded', p.uid, s?.width ?? 0, s?.height ?? 0)
-      } else this.emit('onUserVideoStop', p.uid)
-    }
-  }
-
-  private awaitComeback(p: Party): void {
-    if (p.leaveTimer) return
-    rtcPrint(`party ${p.uid} went silent; waiting ${COMEBACK_MS / 1000} s`)
-    p.leaveTimer = setTimeout(() => {
-      p.leaveTimer = undefined
+  private silent(p: Party): void {
+    this.awaitComeback(p, () => {
       if (this.parties.get(p.uid) === p) this.dropParty(p.uid, LeaveReason.TIMEOUT)
-    }, COMEBACK_MS)
-  }
-
-  private cancelComeback(p: Party): void {
-    if (p.leaveTimer) clearTimeout(p.leaveTimer)
-    if (p.restartTimer) clearTimeout(p.restartTimer)
-    p.leaveTimer = p.restartTimer = undefined
+    })
   }
 
   private closeParty(p: Party): void {
@@ -400,7 +363,7 @@ export class JanusRtcEngine extends MediaEngine {
     this.emit('onDisconnect', reason)
     this.setState(ConnectionState.RECONNECTING, reason)
     this.emit('onReconnectingStart')
-    for (const p of this.parties.values()) this.awaitComeback(p)
+    for (const p of this.parties.values()) this.silent(p)
     this.reclaim(Date.now() + COMEBACK_MS)
   }
 

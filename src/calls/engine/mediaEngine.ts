@@ -8,6 +8,30 @@ import { QualityWatch } from './quality'
 
 export type Kind = 'audio' | 'video'
 
+/** A party that went silent is given up after this long. */
+export const COMEBACK_MS = 10000
+/** A failed connection gets a fresh ICE round this often until it is given up. */
+export const ICE_RESTART_EVERY_MS = 3000
+
+/** A remote party as both engines follow it. */
+export interface RemoteParty {
+  uid: number
+  video?: MediaStreamTrack
+  audioEl?: HTMLAudioElement
+  /** What the party says it sends. */
+  announced: Record<Kind, boolean>
+  /** What actually arrives. */
+  live: Record<Kind, boolean>
+  /** What the start and stop events have said. */
+  started: Record<Kind, boolean>
+  leaveTimer?: ReturnType<typeof setTimeout>
+  restartTimer?: ReturnType<typeof setTimeout>
+}
+
+export const newParty = (uid: number): Pick<RemoteParty, 'uid' | 'announced' | 'live' | 'started'> => ({
+  uid, announced: { audio: false, video: false }, live: { audio: false, video: false }, started: { audio: false, video: false },
+})
+
 const objectFit = (mode: number) => (mode === RenderMode.Fit ? 'contain' : 'cover')
 
 export abstract class MediaEngine implements RtcEngine {
@@ -275,6 +299,49 @@ export abstract class MediaEngine implements RtcEngine {
     audio.srcObject = new MediaStream([track])
     audio.play().catch((err) => rtcPrint(`remote audio did not start: ${String(err)}`))
     return audio
+  }
+
+  /** Start and stop events from what the party says it sends and what actually arrives. */
+  protected recompute(p: RemoteParty): void {
+    for (const kind of ['audio', 'video'] as const) {
+      const now = p.announced[kind] && p.live[kind]
+      if (now === p.started[kind]) continue
+      p.started[kind] = now
+      if (kind === 'audio') this.emit(now ? 'onUserAudioStart' : 'onUserAudioStop', p.uid)
+      else if (now) {
+        const s = p.video?.getSettings()
+        this.emit('onUserVideoStart', p.uid, this.videoConfig?.maxProfile ?? 2)
+        this.emit('onFirstVideoFrameDecoded', p.uid, s?.width ?? 0, s?.height ?? 0)
+      } else this.emit('onUserVideoStop', p.uid)
+    }
+  }
+
+  /** A party gone silent gets 10 s to come back; `gone` runs if it does not. */
+  protected awaitComeback(p: RemoteParty, gone: () => void): void {
+    if (p.leaveTimer) return
+    rtcPrint(`party ${p.uid} went silent; waiting ${COMEBACK_MS / 1000} s`)
+    p.leaveTimer = setTimeout(() => {
+      p.leaveTimer = undefined
+      gone()
+    }, COMEBACK_MS)
+  }
+
+  /** Back, or gone for good: no more waiting and no more ICE rounds. */
+  protected cancelComeback(p: RemoteParty): void {
+    if (p.leaveTimer) clearTimeout(p.leaveTimer)
+    if (p.restartTimer) clearTimeout(p.restartTimer)
+    p.leaveTimer = p.restartTimer = undefined
+  }
+
+  /** A fresh ICE round now and every 3 s while `failing` says so. */
+  protected restartEvery(p: RemoteParty, restart: () => void, failing: () => boolean): void {
+    if (p.restartTimer) return
+    rtcPrint(`party ${p.uid}: restarting ICE`)
+    restart()
+    p.restartTimer = setTimeout(() => {
+      p.restartTimer = undefined
+      if (failing()) this.restartEvery(p, restart, failing)
+    }, ICE_RESTART_EVERY_MS)
   }
 
   destroyEngine(): void {

@@ -7,29 +7,17 @@ import { ConnectionState, LeaveReason, type RtcEngineFactory } from './engine'
 import { hasTokenService, requestGrant } from './grant'
 import { icePolicy, staticIceServers } from './iceServers'
 import { rtcPrint } from './log'
-import { MediaEngine, type Kind } from './mediaEngine'
+import { MediaEngine, newParty, type Kind, type RemoteParty } from './mediaEngine'
 import { ChannelSignal, type PeerInfo, type SignalIn } from './signal'
 
-/** A party that went silent is given up after this long. */
-export const COMEBACK_MS = 10000
 const REJOIN_EVERY_MS = 2000
-/** A failed connection gets a fresh ICE round this often until it is given up. */
-export const ICE_RESTART_EVERY_MS = 3000
 
-interface Peer {
-  uid: number
+interface Peer extends RemoteParty {
   pc: RTCPeerConnection
   /** This side made the connection's first offer, and so makes the offers that restart ICE. */
   offerer: boolean
   senders: Partial<Record<Kind, RTCRtpSender>>
-  video?: MediaStreamTrack
-  audioEl?: HTMLAudioElement
-  announced: Record<Kind, boolean>
-  live: Record<Kind, boolean>
-  started: Record<Kind, boolean>
   pending: RTCIceCandidateInit[]
-  leaveTimer?: ReturnType<typeof setTimeout>
-  restartTimer?: ReturnType<typeof setTimeout>
 }
 
 export class P2pRtcEngine extends MediaEngine {
@@ -120,7 +108,7 @@ export class P2pRtcEngine extends MediaEngine {
     this.emit('onDisconnect', reason)
     this.setState(ConnectionState.RECONNECTING, reason)
     this.emit('onReconnectingStart')
-    for (const p of this.peers.values()) this.awaitComeback(p)
+    for (const p of this.peers.values()) this.silent(p)
     this.scheduleRejoin()
   }
 
@@ -142,7 +130,7 @@ export class P2pRtcEngine extends MediaEngine {
         this.quality.start()
         this.announce()
         const present = new Set(m.peers.map((p) => Number(p.uid)))
-        for (const [uid, p] of this.peers) if (!present.has(uid)) this.awaitComeback(p)
+        for (const [uid, p] of this.peers) if (!present.has(uid)) this.silent(p)
         for (const info of m.peers) await this.meet(info, true)
         return
       }
@@ -154,7 +142,7 @@ export class P2pRtcEngine extends MediaEngine {
         return
       case 'peer-offline': {
         const p = this.peers.get(Number(m.uid))
-        if (p) this.awaitComeback(p)
+        if (p) this.silent(p)
         return
       }
       case 'offer':
@@ -258,10 +246,7 @@ export class P2pRtcEngine extends MediaEngine {
 
   private createPeer(uid: number, offerer: boolean): Peer {
     const pc = new RTCPeerConnection({ iceServers: this.iceServers, iceTransportPolicy: icePolicy() })
-    const p: Peer = {
-      uid, pc, offerer, senders: {}, announced: { audio: false, video: false }, live: { audio: false, video: false },
-      started: { audio: false, video: false }, pending: [],
-    }
+    const p: Peer = { ...newParty(uid), pc, offerer, senders: {}, pending: [] }
     this.peers.set(uid, p)
     pc.onicecandidate = (e) => this.signal?.send({ type: 'candidate', to: uid, candidate: e.candidate ? e.candidate.toJSON() : null })
     pc.ontrack = (e) => {
@@ -284,7 +269,7 @@ export class P2pRtcEngine extends MediaEngine {
       if (this.peers.get(uid) !== p) return
       rtcPrint(`peer ${uid}: ${pc.connectionState}`)
       if (pc.connectionState === 'connected') this.cancelComeback(p)
-      if (pc.connectionState === 'failed' || pc.connectionState === 'disconnected') this.awaitComeback(p)
+      if (pc.connectionState === 'failed' || pc.connectionState === 'disconnected') this.silent(p)
       if (pc.connectionState === 'failed') this.restartIce(p)
     }
     return p
@@ -295,43 +280,18 @@ export class P2pRtcEngine extends MediaEngine {
    * side that offered first, again every few seconds, until it connects or the party is given up.
    */
   private restartIce(p: Peer): void {
-    if (!p.offerer || p.restartTimer || this.peers.get(p.uid) !== p) return
-    rtcPrint(`peer ${p.uid}: restarting ICE`)
-    this.offer(p, true).catch((err) => rtcPrint(`ICE restart failed: ${String(err)}`))
-    p.restartTimer = setTimeout(() => {
-      p.restartTimer = undefined
-      if (this.peers.get(p.uid) === p && p.pc.connectionState !== 'connected') this.restartIce(p)
-    }, ICE_RESTART_EVERY_MS)
+    if (!p.offerer || this.peers.get(p.uid) !== p) return
+    this.restartEvery(
+      p,
+      () => this.offer(p, true).catch((err) => rtcPrint(`ICE restart failed: ${String(err)}`)),
+      () => this.peers.get(p.uid) === p && p.pc.connectionState !== 'connected',
+    )
   }
 
-  /** Start and stop events from what the party says it sends and what actually arrives. */
-  private recompute(p: Peer): void {
-    for (const kind of ['audio', 'video'] as const) {
-      const now = p.announced[kind] && p.live[kind]
-      if (now === p.started[kind]) continue
-      p.started[kind] = now
-      if (kind === 'audio') this.emit(now ? 'onUserAudioStart' : 'onUserAudioStop', p.uid)
-      else if (now) {
-        const s = p.video?.getSettings()
-        this.emit('onUserVideoStart', p.uid, this.videoConfig?.maxProfile ?? 2)
-        this.emit('onFirstVideoFrameDecoded', p.uid, s?.width ?? 0, s?.height ?? 0)
-      } else this.emit('onUserVideoStop', p.uid)
-    }
-  }
-
-  private awaitComeback(p: Peer): void {
-    if (p.leaveTimer) return
-    rtcPrint(`peer ${p.uid} went silent; waiting ${COMEBACK_MS / 1000} s`)
-    p.leaveTimer = setTimeout(() => {
-      p.leaveTimer = undefined
+  private silent(p: Peer): void {
+    this.awaitComeback(p, () => {
       if (this.peers.get(p.uid) === p) this.dropPeer(p.uid, LeaveReason.TIMEOUT)
-    }, COMEBACK_MS)
-  }
-
-  private cancelComeback(p: Peer): void {
-    if (p.leaveTimer) clearTimeout(p.leaveTimer)
-    if (p.restartTimer) clearTimeout(p.restartTimer)
-    p.leaveTimer = p.restartTimer = undefined
+    })
   }
 
   private closePeer(p: Peer): void {
