@@ -93,6 +93,13 @@ export function detailActions(state: EventState) {
   }
 
   return {
+    /** Whether a list must load its first page again because an event changed behind it; asking clears it. */
+    takeRefresh(): boolean {
+      const due = state.refreshIfNeeded
+      state.refreshIfNeeded = false
+      return due
+    },
+
     /** Loads the event and then its approval records; a failure leaves the screen. */
     async get_todoDeail(id: unknown): Promise<void> {
       const o = await perform('获取事件详情', () => getCityEvent(id), { loading: true, hide: false, refusalToast: false })

@@ -56,6 +56,11 @@ export function detailActions(state: JcEventState) {
   return {
     get_progress,
 
+    /** The task row the detail about to open acts on, handed over by the list that opens it. */
+    chooseTask(task: GrassrootsTask | undefined): void {
+      state.sel_todo = task
+    },
+
     /** Loads the event, then its history; a failure leaves the previous detail on screen. */
     async get_todoDetail(id: unknown): Promise<void> {
       state.flowChart = ''
@@ -68,7 +73,8 @@ export function detailActions(state: JcEventState) {
       const r = decorateDetail(o.payload as Record<string, any>)
       state.flowChart = flowChartUrl(r.processInstanceId)
       state.todoDetail = r
-      state.sel_todo = state.todoData.list.find((t) => sameId(t.event?.id, id))
+      // The task handed over by the list belongs to this event, or there is none to act on.
+      if (!sameId(state.sel_todo?.event?.id, id)) state.sel_todo = undefined
       await get_progress(r.id)
     },
 
