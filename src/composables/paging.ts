@@ -5,8 +5,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { showToast, stopPullDownRefresh } from '@/runtime'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/runtime/screenHooks'
-import type { LoadOutcome } from '@/store/perform'
 import { useOutageHeal } from './outageReload'
+import { settleLoad, type LoadFailure } from './loadFailure'
 
 export interface PageSlice {
   pageNo: number
@@ -43,17 +43,9 @@ export interface PagedListOptions {
   reset?: () => void
 }
 
-export interface LoadFailure {
-  /** No reply came: the list loads again by itself when the platforms answer again. */
-  transport: boolean
-  reason: string
-}
-
 type Run = { kind: 'first' | 'next' | 'page'; target: number; loader: () => unknown }
 
 export const PULL_CLOSE_MS = 1000
-
-const failed = (o: unknown): o is Extract<LoadOutcome, { ok: false }> => !!o && typeof o === 'object' && (o as LoadOutcome).ok === false
 
 export function usePagedList(opts: PagedListOptions) {
   const appending = opts.allLoaded !== undefined
@@ -108,21 +100,16 @@ export function usePagedList(opts: PagedListOptions) {
     failure.value = undefined
     failedRun = undefined
     loading.value = true
-    let outcome: unknown
-    try {
-      outcome = await run.loader()
-    } catch (err) {
-      outcome = { ok: false, transport: false, reason: err instanceof Error ? err.message : '' }
-    }
+    const failed = await settleLoad(run.loader)
     loading.value = false
     loaded.value = true
-    if (!failed(outcome)) return
+    if (!failed) return
     // A page that did not come is asked for again by the retry, not skipped.
     if (run.kind !== 'first') {
       p.pageNo = before.pageNo
       pageShown.value = before.shown
     }
-    failure.value = { transport: outcome.transport, reason: outcome.reason }
+    failure.value = failed
     failedRun = run
   }
 

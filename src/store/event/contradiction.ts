@@ -3,7 +3,7 @@
 import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEventForm, uploadCmFile, type CmAreaNode, type CmEventForm, type CmFormDetail, type CmListEntry } from '@/api/cm/eventForm'
 import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage, type ContradictionEvent } from '@/api/main/contradiction'
 import { asList, asRecord, judge } from '@/common/envelope'
-import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
+import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { logFail, logOk } from '@/common/log'
 import { changeTree_text, timeText } from '@/common/tool'
 import { statusImg, statusText } from '@/common/status'
@@ -155,13 +155,14 @@ export function contradictionActions(state: EventState) {
     },
 
     /** Shows the form at once; its attachments are fetched one by one behind it. */
-    async get_cmDetail(id: unknown): Promise<void> {
+    async get_cmDetail(id: unknown): Promise<LoadOutcome> {
       const o = await perform<CmFormDetail>('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!asRecord(d) })
-      if (!o.ok) return
+      if (!o.ok) return loadOutcome(o)
       for (const a of asList<{ id?: unknown }>(o.payload.formAttachmentList)) {
         if (asRecord(a)) get_cmDownload(a.id)
       }
       state.cmDetail = o.payload
+      return LOADED
     },
 
     get_cmDownload,
@@ -175,13 +176,13 @@ export function contradictionActions(state: EventState) {
     cm_todoList_fun: () => mainPage('获取矛盾调处待办', getContradictionTodoPage),
 
     /** Loads the record, its diagram address and its approval records. */
-    async cm_eventInfo_fun(id: unknown): Promise<void> {
+    async cm_eventInfo_fun(id: unknown): Promise<LoadOutcome> {
       const o = await perform<ContradictionEvent>('获取矛盾调处详情', () => getContradiction(id), {
         loading: true, hide: false, codes: CODE_200, accept: (d) => !!asRecord(d),
       })
       if (!o.ok) {
         hideLoading()
-        return
+        return loadOutcome(o)
       }
       const record = o.payload
       state.todoDetail = decorateCmDetail(record)
@@ -189,6 +190,7 @@ export function contradictionActions(state: EventState) {
       state.flowChart = pid ? bpmnImageUrl(settings.mainBaseUrl, pid, Date.now()) : ''
       state.refreshIfNeeded = false
       await records.get_progress2(pid)
+      return LOADED
     },
   }
 }

@@ -1,6 +1,6 @@
 // One grassroots event in detail: the record, its history, its process diagram and the member's task row.
 import { asList, asRecord } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { hideLoading, showLoading } from '@/runtime'
 import { statusImg } from '@/common/status'
 import { settings } from '@/settings'
@@ -62,13 +62,13 @@ export function detailActions(state: JcEventState) {
     },
 
     /** Loads the event, then its history; a failure leaves the previous detail on screen. */
-    async get_todoDetail(id: unknown): Promise<void> {
+    async get_todoDetail(id: unknown): Promise<LoadOutcome> {
       state.flowChart = ''
       showLoading({ title: '加载中', mask: true })
       const o = await perform('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!asRecord(d) })
       if (!o.ok) {
         hideLoading()
-        return
+        return loadOutcome(o)
       }
       const r = decorateDetail(o.payload as Record<string, any>)
       state.flowChart = flowChartUrl(r.processInstanceId)
@@ -76,6 +76,7 @@ export function detailActions(state: JcEventState) {
       // The task handed over by the list belongs to this event, or there is none to act on.
       if (!sameId(state.sel_todo?.event?.id, id)) state.sel_todo = undefined
       await get_progress(r.id)
+      return LOADED
     },
 
     /** Marks the event read by the member; resolves true, rejects with the refusal or failure. */
