@@ -1,4 +1,5 @@
 // A load that failed, as a screen shows it: whether no reply came (it heals by itself) and why.
+import { TransportError, transportReason } from '@/common/transportError'
 import type { LoadOutcome } from '@/store/perform'
 
 export interface LoadFailure {
@@ -7,12 +8,13 @@ export interface LoadFailure {
   reason: string
 }
 
-/** The failure a load ended in, if it did; a load that rejected counts as refused with its message. */
+/** The failure a load ended in, if it did; a load that rejected counts as refused with its message, unless no reply came. */
 export async function settleLoad(load: () => unknown): Promise<LoadFailure | undefined> {
   let outcome: unknown
   try {
     outcome = await load()
   } catch (err) {
+    if (err instanceof TransportError) return { transport: true, reason: transportReason(err) }
     return { transport: false, reason: err instanceof Error ? err.message : '' }
   }
   const o = outcome as LoadOutcome | undefined
