@@ -90,7 +90,7 @@ describe('clients', () => {
     await mainApi.post('/system/auth/appLogin', {})
     await jcApi.post('/sys/phoneLogin', {})
     await cmApi.get('/szzf-system/q')
-    expect(r.data.code).toBe(401)
+    expect(r.data).toMatchObject({ code: 401 })
     expect(recover.mock.calls).toEqual([['main'], ['main'], ['jc']])
   })
 
