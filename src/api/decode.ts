@@ -1,7 +1,9 @@
 // What the platforms' replies must look like: small guards, composed per record, checked when a
-// reply is judged. A guard only looks (fields it does not name are kept, nothing is copied), and it
-// is as lenient as the platforms are: a field that may be missing may also be null, and numbers
-// the platforms send as text either way are taken in both forms.
+// reply is judged. They are as lenient as the platforms are: a field that may be missing may also
+// be null, numbers the platforms send as text either way are taken in both forms, an optional field
+// that arrives in another shape is read as missing and a list keeps the rows it can use. They work
+// on the decoded body in place (fields they do not name are kept, nothing is copied); what fails is
+// a required field, or a payload of the wrong kind, and then the reply is a broken one.
 import { isRecord, type Guard, type Reply } from '@/common/envelope'
 import type { JcBody, JcPage, MainBody, MainPage } from '@/types/envelope'
 
@@ -23,27 +25,44 @@ export const opt =
   (v): v is T | null | undefined =>
     v == null || g(v)
 
+/** A list; entries of another shape are left out. */
 export const list =
   <T>(g: Guard<T>): Guard<T[]> =>
-  (v): v is T[] =>
-    Array.isArray(v) && v.every(g)
+  (v): v is T[] => {
+    if (!Array.isArray(v)) return false
+    let kept = 0
+    for (const e of v) if (g(e)) v[kept++] = e
+    v.length = kept
+    return true
+  }
 
 export const either =
   <A, B>(a: Guard<A>, b: Guard<B>): Guard<A | B> =>
   (v): v is A | B =>
     a(v) || b(v)
 
+/** Each field its guard accepts; one that may be missing is dropped instead. False when a required one fails. */
+function fieldsFit(v: Record<string, unknown>, keys: string[], guardOf: (key: string) => Guard<unknown>): boolean {
+  for (const k of keys) {
+    const g = guardOf(k)
+    if (g(v[k])) continue
+    if (!g(undefined)) return false
+    delete v[k]
+  }
+  return true
+}
+
 /** A record whose named fields match their guards; other fields pass unchecked. */
 export const rec =
   <T>(shape: Shape<T>): Guard<T> =>
   (v): v is T =>
-    isRecord(v) && Object.keys(shape).every((k) => shape[k as keyof T](v[k]))
+    isRecord(v) && fieldsFit(v, Object.keys(shape), (k) => shape[k as keyof T])
 
-/** A record of any keys whose values all match. */
+/** A record of any keys, each value matching (or dropped, when it may be missing). */
 export const mapOf =
   <T>(g: Guard<T>): Guard<Partial<Record<string, T>>> =>
   (v): v is Partial<Record<string, T>> =>
-    isRecord(v) && Object.values(v).every((e) => e === undefined || g(e))
+    isRecord(v) && fieldsFit(v, Object.keys(v), () => g)
 
 /** Main and contradiction envelopes: `data` as given. */
 export const mainBody =
