@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshSim, PASSWORD } from './testing'
+import { freshSim } from './testing'
 
 let sim: Awaited<ReturnType<typeof freshSim>>
-const jcAs = async (phone: string) => {
-  const token = (await sim.request('POST', '/jeecg-boot/sys/phoneLogin', { body: { phone, password: PASSWORD } })).json.result.token as string
-  const headers = { 'X-Access-Token': token }
-  return {
-    token,
-    get: async (path: string) => (await sim.request('GET', `/jeecg-boot${path}`, { headers })).json,
-    post: async (path: string, body: unknown) => (await sim.request('POST', `/jeecg-boot${path}`, { headers, body })).json,
-  }
-}
-let worker: Awaited<ReturnType<typeof jcAs>>, manager: Awaited<ReturnType<typeof jcAs>>
+let worker: Awaited<ReturnType<typeof sim.jcAs>>, manager: Awaited<ReturnType<typeof sim.jcAs>>
 beforeAll(async () => {
   sim = await freshSim()
-  ;[worker, manager] = await Promise.all([jcAs('13800000001'), jcAs('13800000002')])
+  ;[worker, manager] = await Promise.all([sim.jcAs('13800000001'), sim.jcAs('13800000002')])
 })
 afterAll(() => sim.close())
 

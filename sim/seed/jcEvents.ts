@@ -34,14 +34,16 @@ const texts = [
   '公厕保洁不到位，地面湿滑',
 ]
 
-const ORGS = ['A01A01A01A01', 'A01A01A01A02', 'A01A01A02A01', 'A01A02A01A01', 'A01A01A01']
+// Events the grid worker takes part in lie in the worker's community (云溪社区 and its grids); the others elsewhere.
+const WORKER_UNIT = ['A01A01A01A01', 'A01A01A01A02', 'A01A01A01']
+const ELSEWHERE = ['A01A01A02A01', 'A01A02A01A01']
 const HOUR = 3600000
 
 /** 48 events over every status 0–11; the grid worker jc0001 holds more than 25 open tasks. */
 export function seedJcEvents(db: Db, filesDir: string, now: number) {
   writeJcSeedFiles(filesDir)
-  const person = db.prepare(`INSERT INTO jc_people (id, name, id_card, phone, address) VALUES (?, ?, ?, ?, ?)`)
-  for (const p of people()) person.run(p.id, p.name, p.idCard, p.phone, p.address)
+  const person = db.prepare(`INSERT INTO jc_people (id, name, id_card, phone, address, org_code) VALUES (?, ?, ?, ?, ?, ?)`)
+  for (const p of people()) person.run(p.id, p.name, p.idCard, p.phone, p.address, p.orgCode)
 
   const insert = db.prepare(`INSERT INTO jc_events (id, number, status, type, act_type, category, category_text, dept_id, dept_name, priority, area,
     descreption, pic, reporter_list, user_id, source, code, during_delay, delay_num, org_code, create_time, deadline_time, kind, draft)
@@ -63,7 +65,7 @@ export function seedJcEvents(db: Db, filesDir: string, now: number) {
     else if (i % 3 === 0) pic = JSON.stringify([{ url: photos[i % 6], type: 'image' }, { url: photos[(i + 1) % 6], type: 'image' }])
     else if (i === 13) pic = 'not a list'
     const party = register[i % register.length]!
-    const org = ORGS[i % ORGS.length]!
+    const org = ELSEWHERE[i % ELSEWHERE.length]!
     const place = places[i % places.length]!
     insert.run({
       id, number: `JC${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(4, '0')}`, status,
@@ -77,6 +79,10 @@ export function seedJcEvents(db: Db, filesDir: string, now: number) {
     })
     if (i % 3 === 0) read.run(id, 'jc0001')
     seedHistory(db, id, status, reporter, created, i % 5 !== 4, i)
+    if (reporter === 'jc0001' || db.prepare(`SELECT 1 FROM jc_tasks WHERE event_id = ? AND assignee = 'jc0001'`).get(id)) {
+      const own = WORKER_UNIT[i % WORKER_UNIT.length]!
+      db.prepare(`UPDATE jc_events SET org_code = ?, dept_id = ?, dept_name = ? WHERE id = ?`).run(own, own, departmentName(own), id)
+    }
   }
 }
 

@@ -11,7 +11,8 @@ vi.mock('@/api/main/rtc', () => ({
 }))
 
 const { useAppStore, permissionResult } = await import('./app')
-const { installFakeUi, installFakePermissions, installFakeAndroid } = await import('@/testing/fakeDevices')
+const { installFakeUi, installFakePermissions, installFakeAndroid, installMemoryStorage } = await import('@/testing/fakeDevices')
+const { LocalStore, preloadLocalStore } = await import('@/common/localStore')
 const { overlayGeometry } = await import('@/device/androidServices')
 const { permissions } = await import('@/device/permissions')
 const { settings } = await import('@/settings')
@@ -177,14 +178,17 @@ describe('configuration values', () => {
 describe('sendDevicePush', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('posts the reminder to the relay with its headers and body', async () => {
+  it('posts the reminder to the relay with its headers, the main token and the body', async () => {
     const fetch = vi.fn(async () => new Response('{"code":0}'))
     vi.stubGlobal('fetch', fetch)
+    installMemoryStorage()
+    await preloadLocalStore()
+    LocalStore.set('token', 'main-tok')
     await useAppStore().sendDevicePush('cid-2')
     expect(fetch).toHaveBeenCalledWith(settings.pushRelayUrl, {
       signal: expect.anything(),
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: 'Bearer main-tok' },
       body: JSON.stringify({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid: 'cid-2', data: { text: 'app' } }),
     })
   })
