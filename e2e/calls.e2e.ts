@@ -54,7 +54,7 @@ test('the supervisor calls the grid worker from the address book; both see each 
   const { caller, callee } = await signedIn(browser)
 
   await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
-  await expect(caller.locator('.crumb')).toHaveText(['岫川区(9人)'])
+  await expect(caller.locator('.crumb')).toHaveText(['云岫区(9人)'])
   await caller.getByPlaceholder('人名查询').fill('张伟')
   await caller.getByPlaceholder('人名查询').press('Enter')
   await expect(caller.locator('.row.person .name')).toHaveText(['张伟'])

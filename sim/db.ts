@@ -5,7 +5,7 @@ import path from 'node:path'
 export type Db = Database.Database
 
 /** Raised whenever the tables change shape, so an older file is seeded again instead of misread. */
-const SCHEMA_VERSION = '5'
+const SCHEMA_VERSION = '7'
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -68,10 +68,15 @@ CREATE TABLE jc_events (
   dept_id TEXT, dept_name TEXT, priority TEXT, area TEXT, descreption TEXT, pic TEXT NOT NULL, reporter_list TEXT, user_id TEXT NOT NULL,
   source INTEGER, code INTEGER, during_delay TEXT NOT NULL, delay_num INTEGER NOT NULL, org_code TEXT NOT NULL, create_time INTEGER NOT NULL,
   deadline_time INTEGER, kind INTEGER, draft TEXT);
+CREATE INDEX jc_events_by_unit ON jc_events (org_code, create_time);
+CREATE INDEX jc_events_by_reporter ON jc_events (user_id, create_time);
+CREATE INDEX jc_tasks_by_assignee ON jc_tasks (assignee, status);
+CREATE INDEX jc_tasks_by_step ON jc_tasks (step_id);
 CREATE TABLE jc_event_reads (event_id INTEGER NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (event_id, user_id));
 CREATE TABLE jc_steps (
   id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, node_key TEXT NOT NULL, name TEXT NOT NULL, comment TEXT, pic TEXT,
   create_time INTEGER NOT NULL, end_time INTEGER, read_time INTEGER, executor TEXT);
+CREATE INDEX jc_steps_by_event ON jc_steps (event_id, end_time);
 CREATE TABLE jc_interviews (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, body TEXT NOT NULL, create_time INTEGER NOT NULL);
 CREATE TABLE jc_delays (id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, user_id TEXT NOT NULL, description TEXT NOT NULL, delay_day INTEGER NOT NULL, create_time INTEGER NOT NULL);
 CREATE TABLE jc_people (id TEXT PRIMARY KEY, name TEXT NOT NULL, id_card TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL, org_code TEXT NOT NULL);
@@ -124,10 +129,30 @@ export function recreate(db: Db) {
   db.pragma('foreign_keys = ON')
 }
 
+/**
+ * Keeps each prepared statement for its SQL text: the routes prepare theirs at every call, and
+ * compiling them again was most of the cost of a list reply (a grassroots page prepares a few
+ * statements per row). No caller changes a statement's mode, so sharing one is safe.
+ */
+function cacheStatements(db: Db) {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, ReturnType<Db['prepare']>>()
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql)
+    if (!st) {
+      // Bounded, should a route ever build its text from what it was sent.
+      if (cache.size >= 1000) cache.clear()
+      cache.set(sql, (st = prepare(sql)))
+    }
+    return st
+  }) as Db['prepare']
+}
+
 /** Opens the database; answers whether it is new (or reset) and so has to be seeded. */
 export function openDb(dbPath: string, reset: boolean): { db: Db; fresh: boolean } {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   let version: string | undefined

@@ -49,8 +49,11 @@ describe('grassroots events', () => {
     expect(steps[0].name).toBe('上报')
     expect(steps.some((s: any) => s.assignees.some((a: any) => a.isExecutor))).toBe(true)
     const img = await fetch(`${sim.url}/jeecg-boot/activiti/models/getHighlightImg/pi100011?time=1`)
-    expect(img.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await img.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(img.headers.get('content-type')).toContain('image/svg+xml')
+    const svg = await img.text()
+    for (const node of ['上报', '事件派遣', '事件处置', '事件核查', '事件结案', '补充信息']) expect(svg).toContain(`>${node}</text>`)
+    // The history names its people, as the members know them.
+    expect(steps[1].assignees.map((a: any) => a.username)).toEqual(steps[1].assignees.map((a: any) => a.realname))
     expect((await worker.get('/bizEventNew/bizEventNew/list?pageNo=1&pageSize=10&orgCode=A01')).code).toBe(403)
     expect((await worker.get('/bizEventNew/bizEventNew/queryById?id=9999')).success).toBe(false)
   })

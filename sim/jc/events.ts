@@ -82,13 +82,14 @@ export function jcEvents(sim: Sim) {
   function history(eventId: number) {
     return stepsOf(db, eventId).map((s) => ({
       id: String(s.id), name: s.name, taskDefKey: s.node_key,
-      assignees: candidatesOf(db, s.id).map((who) => ({ username: username(who), realname: realname(who), isExecutor: who === s.executor })),
+      // The history names people as the members read them; login names are for the workflow requests.
+      assignees: candidatesOf(db, s.id).map((who) => ({ username: realname(who) || username(who), realname: realname(who), isExecutor: who === s.executor })),
       comment: s.comment ?? undefined, createTime: timeText(s.create_time), endTime: timeText(s.end_time), readTime: timeText(s.read_time),
       pic: s.pic ?? undefined,
     }))
   }
 
-  function diagram(eventId: number): Buffer {
+  function diagram(eventId: number): string {
     const e = eventRow(eventId)
     const passed = new Set(stepsOf(db, eventId).filter((s) => s.end_time !== null).map((s) => s.node_key))
     const current = e ? openStepOf(db, eventId)?.node_key ?? nodeOfStatus(e.status) : undefined
@@ -193,6 +194,6 @@ export function registerJcEvents(scope: FastifyInstance, sim: Sim) {
   scope.get('/activiti/models/getHighlightImg/:procInstId', { config: { open: true } }, async (request, reply) => {
     const id = eventIdOfInstance(String((request.params as Input).procInstId ?? ''))
     if (id === undefined || !ev.eventRow(id)) refuse(404, '流程实例不存在')
-    return reply.type('image/png').header('Cache-Control', 'no-store').send(ev.diagram(id))
+    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(ev.diagram(id))
   })
 }

@@ -6,8 +6,9 @@ vi.mock('@/api/main/infra', () => ({
   getAppVersionConfig: async () => ({ status: 200, headers: {}, data: { code: 0, data: { value: '1.91' }, msg: '' } }),
   getConfigValueByKey: async () => ({ status: 200, headers: {}, data: configBody }),
 }))
+let hangUpBody: unknown = { code: 0, data: true, msg: '' }
 vi.mock('@/api/main/rtc', () => ({
-  sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
+  sendHangUp: async () => ({ status: 200, headers: {}, data: hangUpBody }),
 }))
 
 const { useAppStore, permissionResult } = await import('./app')
@@ -172,6 +173,20 @@ describe('configuration values', () => {
     configBody = { code: 500, msg: 'down' }
     await expect(app.getSdk_fun('u', 'app.video.id')).rejects.toThrow()
     expect(app.appData.SDK_id).toBe(0)
+  })
+})
+
+describe('hangUp_fun', () => {
+  it.each([
+    ['code 0 with data', { code: 0, data: true, msg: '' }, true],
+    ['code 0 alone: only the code is read', { code: 0, msg: '' }, true],
+    ['a refusal', { code: 500, data: null, msg: '通话不存在' }, false],
+  ])('%s', async (_n, body, fine) => {
+    hangUpBody = body
+    const run = useAppStore().hangUp_fun({ userId: '2', callType: 2, channelName: 'c' })
+    if (fine) await expect(run).resolves.toBe(true)
+    else await expect(run).rejects.toBeInstanceOf(Error)
+    expect(ui.toasts).toEqual([])
   })
 })
 

@@ -29,6 +29,8 @@ export interface PerformOptions<P = never> {
 
 // Loads whose failures are only logged (the screen keeps what it showed), by the payload they need.
 export const quietList: PerformOptions<unknown> = { accept: Array.isArray, refusalToast: false }
+/** A list, or `null` for a reply that has nothing to give (the state then stays as it was). */
+export const listOrNull = (d: unknown) => d === null || Array.isArray(d)
 export const quietRecord: PerformOptions<unknown> = { accept: isRecord, refusalToast: false }
 
 /** The failure as an `Error` (the thrown value kept as its cause when it was none). */

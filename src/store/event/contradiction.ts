@@ -153,7 +153,8 @@ export function contradictionActions(state: EventState) {
       const o = await perform('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!d })
       if (!o.ok || !o.payload) return
       for (const a of o.payload.formAttachmentList ?? []) get_cmDownload(a.id)
-      state.cmDetail = o.payload
+      // The form is known by the id it was asked for, so a screen shows only its own.
+      state.cmDetail = { ...o.payload, id: o.payload.id ?? String(id ?? '') }
     },
 
     get_cmDownload,
