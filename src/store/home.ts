@@ -7,7 +7,7 @@ import { queryRoleModuleTree } from '@/api/jc/menu'
 import { querySomeDictItems } from '@/api/jc/dict'
 import { listCmDictType } from '@/api/cm/dict'
 import { logFail, logOk } from '@/common/log'
-import { asError, perform, quietList, quietRecord } from '@/store/perform'
+import { asError, loadOutcome, perform, quietList, quietRecord, type LoadOutcome } from '@/store/perform'
 import { timeText } from '@/common/tool'
 import { location, positionText } from '@/device/location'
 import type { CmDictTypeList, DictItem, JcDictBook, JcDictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
@@ -158,13 +158,19 @@ export const useHomeStore = defineStore('home', () => {
     notice.value.new = o.payload.unreadMessage ?? undefined
   }
 
-  async function noticeList_fun(): Promise<void> {
+  async function noticeList_fun(): Promise<LoadOutcome> {
     const { pageNo, pageSize } = notice.value
     const o = await perform('获取消息列表', () => getMyMessagePage({ pageNo, pageSize }), { ...quietRecord, loading: true })
-    if (!o.ok || !o.payload) return
+    if (!o.ok || !o.payload) return loadOutcome(o)
     const items = (o.payload.list ?? []).map((m): NotifyMessage => ({ ...m, createTime_str: timeText(m.createTime), type_str: dictLabel('system_notify_template_type', m.templateType) ?? '' }))
     notice.value.list.push(...items)
     if (notice.value.list.length >= (Number(o.payload.total) || 0)) notice.value.more = false
+    return loadOutcome(o)
+  }
+
+  /** The message the detail about to open shows, handed over by the list. */
+  function chooseMessage(m: NotifyMessage): void {
+    notilyDetail.value = m
   }
 
   /** The reply is not examined: the next list load shows what the platform holds. */
@@ -192,5 +198,6 @@ export const useHomeStore = defineStore('home', () => {
     unread_fun,
     noticeList_fun,
     noticeRead_fun,
+    chooseMessage,
   }
 })

@@ -1,5 +1,5 @@
 // The cockpit's headline figures and its lists of residents' and grid workers' reports.
-import { perform } from '@/store/perform'
+import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { statusText } from '@/common/status'
 import { timeText } from '@/common/tool'
 import { useHomeStore } from '@/store/home'
@@ -23,6 +23,8 @@ export interface CockpitRow extends CockpitEntry {
 export interface CockpitPage {
   list: CockpitRow[]
   total: number
+  /** Set on a failure, whose value is otherwise an empty page. */
+  failed?: LoadOutcome
 }
 
 // This part of the platform counts only code 200 as success.
@@ -68,7 +70,7 @@ export function decorateCockpitEntry(e: CockpitEntry): CockpitRow {
 
 async function loadReports(what: string, send: () => ReturnType<typeof pageEvent>): Promise<CockpitPage> {
   const o = await perform(what, send, { loading: true, ...ONLY_200 })
-  if (!o.ok || !o.payload) return { list: [], total: 0 }
+  if (!o.ok || !o.payload) return { list: [], total: 0, failed: loadOutcome(o) }
   const total = Number(o.payload.total) || 0
   const list = o.payload.list ?? []
   return { list: total > 0 ? list.map(decorateCockpitEntry) : list, total }

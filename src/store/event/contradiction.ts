@@ -4,7 +4,7 @@ import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEv
 import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage } from '@/api/main/contradiction'
 import type { CmAreaNode, CmEventForm, CmFormDetail, CmReportView, ContradictionEvent, ContradictionWire, MediationRow } from '@/types/contradiction'
 import { judge } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { logFail, logOk } from '@/common/log'
 import { changeTree_text, timeText } from '@/common/tool'
 import { statusImg, statusText } from '@/common/status'
@@ -85,16 +85,17 @@ export function contradictionActions(state: EventState) {
     await perform('下载矛调附件', () => downloadAttachment(id), { platform: 'cm', loading: true, payloadOptional: true })
   }
 
-  async function mainPage(what: string, send: typeof getContradictionPage) {
+  async function mainPage(what: string, send: typeof getContradictionPage): Promise<LoadOutcome> {
     const page = state.cmData
     const o = await perform(what, () => send({ pageNo: page.pageNo, pageSize: page.pageSize, number: page.name }), {
       loading: true, codes: CODE_200, accept: (d) => !!d,
     })
-    if (!o.ok || !o.payload) return
+    if (!o.ok || !o.payload) return loadOutcome(o)
     const list = o.payload.list ?? []
     if (list.length === 0) page.more = false
     page.list = [...page.list, ...list.map(decorateCmListEntry)]
     page.total = Number(o.payload.total) || 0
+    return loadOutcome(o)
   }
 
   return {
@@ -138,38 +139,45 @@ export function contradictionActions(state: EventState) {
       return true
     },
 
-    async get_cmList(): Promise<void> {
+    async get_cmList(): Promise<LoadOutcome> {
       const page = state.cmData
       const o = await perform('获取矛盾列表', () => listEventForms({ pageNum: page.pageNo, pageSize: page.pageSize, eventName: page.name }), {
         platform: 'cm', loading: true, accept: (d) => !!d,
       })
-      if (!o.ok || !o.payload) return
+      if (!o.ok || !o.payload) return loadOutcome(o)
       page.list = o.payload.list ?? []
       page.total = Number(o.payload.total) || 0
+      return loadOutcome(o)
     },
 
     /** Shows the form at once; its attachments are fetched one by one behind it. */
-    async get_cmDetail(id: unknown): Promise<void> {
+    async get_cmDetail(id: unknown): Promise<LoadOutcome> {
       const o = await perform('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!d })
-      if (!o.ok || !o.payload) return
+      if (!o.ok || !o.payload) return loadOutcome(o)
       for (const a of o.payload.formAttachmentList ?? []) get_cmDownload(a.id)
       // The form is known by the id it was asked for, so a screen shows only its own.
       state.cmDetail = { ...o.payload, id: o.payload.id ?? String(id ?? '') }
+      return LOADED
     },
 
     get_cmDownload,
+
+    /** The shared list state back to its first values, search text included. */
+    resetCmList(): void {
+      state.cmData = emptyCmPage()
+    },
 
     cm_eventList_fun: () => mainPage('获取矛盾调处列表', getContradictionPage),
     cm_todoList_fun: () => mainPage('获取矛盾调处待办', getContradictionTodoPage),
 
     /** Loads the record, its diagram address and its approval records. */
-    async cm_eventInfo_fun(id: unknown): Promise<void> {
+    async cm_eventInfo_fun(id: unknown): Promise<LoadOutcome> {
       const o = await perform('获取矛盾调处详情', () => getContradiction(id), {
         loading: true, hide: false, codes: CODE_200, accept: (d) => !!d,
       })
       if (!o.ok || !o.payload) {
         hideLoading()
-        return
+        return loadOutcome(o)
       }
       const record = o.payload
       state.todoDetail = decorateCmDetail(record)
@@ -177,6 +185,7 @@ export function contradictionActions(state: EventState) {
       state.flowChart = pid ? bpmnImageUrl(settings.mainBaseUrl, pid, Date.now()) : ''
       state.refreshIfNeeded = false
       await records.get_progress2(pid)
+      return LOADED
     },
   }
 }

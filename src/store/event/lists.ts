@@ -4,7 +4,7 @@ import { timeText } from '@/common/tool'
 import { statusText } from '@/common/status'
 import { useHomeStore } from '@/store/home'
 import type { CityEvent, CityEventWire, PageState } from '@/types/event'
-import { perform } from '@/store/perform'
+import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 
@@ -53,9 +53,11 @@ function pageQuery(page: PageState<CityEvent>, keyWord: string): EventPageQuery 
   return q
 }
 
-async function loadPage(what: string, endpoint: typeof getTodoPage, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEventWire) => CityEvent) {
+async function loadPage(what: string, endpoint: typeof getTodoPage, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEventWire) => CityEvent): Promise<LoadOutcome> {
   const o = await perform(what, () => endpoint(query), { loading: true })
-  if (o.ok && o.payload) applyPage(page, o.payload, decorate)
+  if (!o.ok) return loadOutcome(o)
+  if (o.payload) applyPage(page, o.payload, decorate)
+  return loadOutcome(o)
 }
 
 export function listActions(state: EventState) {
@@ -73,5 +75,10 @@ export function listActions(state: EventState) {
     },
 
     getMyEvent_fun: () => loadPage('获取我的上报', getMyEventPage, state.todoData, pageQuery(state.todoData, state.todoData.number), decorateMyEntry),
+
+    /** A list's page state back to its first values, search texts included. */
+    resetList(which: 'todoData' | 'eventData') {
+      state[which] = emptyPage<CityEvent>()
+    },
   }
 }
