@@ -69,6 +69,12 @@ export const useAddrStore = defineStore('addr', () => {
     sendCall_timer.value = timer
   }
 
+  /** The member calls someone: invitations may go out again, then the loop starts. */
+  function startCall(request: CallRequest): void {
+    sendCall_status.value = true
+    sendCall_setTime_fun(request)
+  }
+
   /** Accepts an invitation: the caller's name, then the call screen. Rejects when the name can not be fetched. */
   async function getNickname_fun(message: CallMessage): Promise<true> {
     const name = payloadOf(await perform('获取来电人', () => getNickname(message.sendUserId ?? ''), { loading: true, refusalToast: false }))
@@ -84,5 +90,5 @@ export const useAddrStore = defineStore('addr', () => {
     return true
   }
 
-  return { sendCall_status, sendCall_timer, addrBookTree_fun, queryAddrBook_fun, sendCall_fun, sendCall_setTime_fun, stopInviting, getNickname_fun }
+  return { sendCall_status, sendCall_timer, addrBookTree_fun, queryAddrBook_fun, sendCall_fun, sendCall_setTime_fun, startCall, stopInviting, getNickname_fun }
 })

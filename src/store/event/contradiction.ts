@@ -167,6 +167,11 @@ export function contradictionActions(state: EventState) {
       state.cmData = emptyCmPage()
     },
 
+    /** The search text both dispute lists send with their pages. */
+    searchCmList(name: string): void {
+      state.cmData.name = name
+    },
+
     cm_eventList_fun: () => mainPage('获取矛盾调处列表', getContradictionPage),
     cm_todoList_fun: () => mainPage('获取矛盾调处待办', getContradictionTodoPage),
 

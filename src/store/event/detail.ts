@@ -96,6 +96,11 @@ export function detailActions(state: EventState) {
   }
 
   return {
+    /** An event changed behind the lists: each loads its first page again when next shown. */
+    markListsStale(): void {
+      state.refreshIfNeeded = true
+    },
+
     /** Whether a list must load its first page again because an event changed behind it; asking clears it. */
     takeRefresh(): boolean {
       const due = state.refreshIfNeeded

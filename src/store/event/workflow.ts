@@ -23,8 +23,14 @@ export type { AssignmentBody, DecisionBody, DelayBody }
 const SENDING = '提交中'
 const backToDetail = () => navigateBack(1).catch((err) => logFail('返回', err))
 
-export function workflowActions(_state: EventState) {
+export function workflowActions(state: EventState) {
   return {
+    /** The decision the operation screen opens with; a closing sent back also names whom it returns to. */
+    chooseDecision(code: number, assignee?: string | number): void {
+      state.handelStatus = code
+      if (assignee !== undefined) state.assignee = assignee
+    },
+
     /** The member's open to-do count; rejects on failure. */
     async todoListNum_fun(): Promise<number> {
       const o = await perform('获取待办数量', () => getTodoTotal(), { hide: true })

@@ -60,6 +60,11 @@ export function detailActions(state: JcEventState) {
       state.sel_todo = task
     },
 
+    /** The operation the operation screen (or, to supplement, the report screen) opens with. */
+    chooseOperation(code: number): void {
+      state.handelStatus = code
+    },
+
     /** Loads the event, then its history; a failure leaves the previous detail on screen. */
     async get_todoDetail(id: unknown): Promise<LoadOutcome> {
       state.flowChart = ''
