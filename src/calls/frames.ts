@@ -1,4 +1,5 @@
 // Call messages as they arrive on the message socket, and which of them belong to a call.
+import { asRecord } from '@/common/envelope'
 import { parseJsonOr } from '@/common/json'
 import type { CallMessage } from '@/types/addr'
 
@@ -13,8 +14,7 @@ export function frameText(frame: unknown): unknown {
 export function parseCallMessage(frame: unknown): Partial<CallMessage> & Record<string, unknown> | undefined {
   const text = frameText(frame)
   if (typeof text !== 'string' || text === CONNECTED_FRAME) return undefined
-  const m = parseJsonOr(text, undefined)
-  return m && typeof m === 'object' && !Array.isArray(m) ? (m as Partial<CallMessage> & Record<string, unknown>) : undefined
+  return asRecord<Partial<CallMessage> & Record<string, unknown>>(parseJsonOr(text, undefined))
 }
 
 /** One call as a screen holds it: its channel, this member and the other party. */

@@ -8,14 +8,13 @@ import { perform, payloadOf } from '@/store/perform'
 import { acceptInvitation, beginOutgoingCall, CALL_SCREEN, inviteEvery } from '@/calls/invitations'
 import { guardedNavigate } from '@/runtime/guardedNavigation'
 import { logFail } from '@/common/log'
-import type { AddrDept, AddrEntry, AddrPerson, CallMessage, CallRequest } from '@/types/addr'
+import type { AddrDept, AddrEntry, AddrPerson, CallMessage, CallRequest, PersonWire } from '@/types/addr'
 import { useAppStore } from './app'
 import { useUserStore } from './user'
 
 export { CALL_SCREEN, INVITE_PERIOD_MS } from '@/calls/invitations'
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const persons = (list: unknown[]): AddrPerson[] => list.filter(isRecord).map((p) => ({ ...(p as AddrPerson), isUser: true as const }))
+const persons = (list: PersonWire[]): AddrPerson[] => list.map((p) => ({ ...p, isUser: true as const }))
 
 export const useAddrStore = defineStore('addr', () => {
   /** The invitation loop sends while this is true and stops at its first tick that finds it false. */
@@ -25,15 +24,15 @@ export const useAddrStore = defineStore('addr', () => {
   /** One level of the tree: its departments in reply order, then the members of the level itself. Rejects on failure. */
   async function addrBookTree_fun(id: string | number): Promise<AddrEntry[]> {
     const nodes = payloadOf(await perform('获取组织架构', () => getDeptTree(id), { loading: true, accept: Array.isArray, refusalToast: false })) ?? []
-    const depts: AddrDept[] = nodes.filter(isRecord).map((n) => ({ ...n, tabsId: 'tab' + n.id, isUser: false as const }))
-    const members = depts.filter((d) => d.isSelf === true).flatMap((d) => persons(Array.isArray(d.user) ? d.user : []))
+    const depts: AddrDept[] = nodes.map((n) => ({ ...n, tabsId: 'tab' + n.id, isUser: false as const }))
+    const members = depts.filter((d) => d.isSelf === true).flatMap((d) => persons(d.user ?? []))
     return [...depts, ...members]
   }
 
   /** Members by name in a department and below it. Rejects on failure. */
   async function queryAddrBook_fun(params: Omit<UserSearchQuery, 'hasSub'>): Promise<AddrPerson[]> {
-    const page = payloadOf(await perform('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: isRecord, refusalToast: false }))
-    return persons(Array.isArray(page?.list) ? page.list : [])
+    const page = payloadOf(await perform('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: (p) => !!p, refusalToast: false }))
+    return persons(page?.list ?? [])
   }
 
   /** One invitation request; nothing is shown. Rejects on failure. */
