@@ -1,7 +1,6 @@
 // Notices (announcements and news) of the main platform.
 import { getNotice, getNoticePage } from '@/api/main/notice'
-import { asList, asRecord } from '@/common/envelope'
-import { perform, quietRecord } from '@/store/perform'
+import { loadOutcome, perform, quietRecord, type LoadOutcome } from '@/store/perform'
 import { timeText } from '@/common/tool'
 import type { NoticeRecord } from '@/types/event'
 import type { EventState } from './state'
@@ -22,26 +21,22 @@ const NOTICE_LOAD = { accept: quietRecord.accept, loading: true, refusalToast: {
 export function noticeActions(state: EventState) {
   return {
     /** Appends page `noticeData.pageNo`; the screen resets the list and picks the page. */
-    async get_noticeList(): Promise<void> {
+    async get_noticeList(): Promise<LoadOutcome> {
       const o = await perform('获取公告列表', () => getNoticePage({ pageNo: state.noticeData.pageNo, pageSize: state.noticeData.pageSize, status: 0 }), NOTICE_LOAD)
-      if (!o.ok || !o.payload) return
+      if (!o.ok || !o.payload) return loadOutcome(o)
       const d = o.payload
-      const items = asList<NoticeRecord>(d.list).filter((n) => asRecord(n))
-      for (const n of items) {
-        n.createTime_str = timeText(n.createTime)
-        n.type_str = noticeTypeText(n.type)
-      }
+      const items = (d.list ?? []).map((n): NoticeRecord => ({ ...n, createTime_str: timeText(n.createTime), type_str: noticeTypeText(n.type) }))
       state.noticeData.list.push(...items)
       if (state.noticeData.list.length >= (Number(d.total) || 0)) state.noticeData.more = false
+      return loadOutcome(o)
     },
 
-    async get_noticeDetail(id: unknown): Promise<void> {
+    async get_noticeDetail(id: unknown): Promise<LoadOutcome> {
       const o = await perform('获取公告详情', () => getNotice(id), NOTICE_LOAD)
-      if (!o.ok || !o.payload) return
+      if (!o.ok || !o.payload) return loadOutcome(o)
       const n = o.payload
-      n.createTime_str = timeText(n.createTime)
-      n.typeImg = noticeStamp(n.type)
-      state.noticeDetail = n
+      state.noticeDetail = { ...n, createTime_str: timeText(n.createTime), typeImg: noticeStamp(n.type) }
+      return loadOutcome(o)
     },
   }
 }
