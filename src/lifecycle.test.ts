@@ -21,6 +21,7 @@ const { isLowerVersion, checkUpdate, launch } = await import('./lifecycle')
 const { parseCallMessage } = await import('./calls/listeners')
 const { useUserStore } = await import('@/store/user')
 const { useAppStore } = await import('@/store/app')
+const { fakeMain } = await import('@/testing/fakeMain')
 
 let ui: ReturnType<typeof installFakeUi>
 let pkg: ReturnType<typeof installFakePackage>
@@ -151,15 +152,17 @@ describe('launch', () => {
     user.isLogin = true
     user.userInfo = { userId: '7' }
     user.lenceLoginData = { phoneNum: '13800000001', password: 'pw' }
-    const signIn = vi.spyOn(user, 'user_APPLogin').mockResolvedValue()
+    // Unreached, so the sign-in changes nothing and the position checks below still run.
+    fakeMain.reset()
+    fakeMain.answers['/system/auth/appLogin'] = new Error('offline')
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const position = vi.spyOn(user, 'getUserPositionStatus_fun').mockResolvedValue(true)
 
     launch()
     launch()
     await vi.advanceTimersByTimeAsync(0)
     expect(app.cid).toBe('cid-9')
-    expect(signIn).toHaveBeenCalledTimes(1)
-    expect(signIn).toHaveBeenCalledWith({ phone: '13800000001', password: 'pw', deviceId: 'cid-9' })
+    expect(fakeMain.sent.map((r) => [r.path, r.body])).toEqual([['/system/auth/appLogin', { phone: '13800000001', password: 'pw', deviceId: 'cid-9' }]])
     expect(push.handlers).toHaveLength(1)
     push.badge = 5
     push.handlers[0]!({ title: 't' })

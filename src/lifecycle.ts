@@ -1,33 +1,16 @@
 // Launch and show steps of the application.
 import { whenIdle } from '@/common/idle'
-import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
 import { settings } from '@/settings'
 import { push } from '@/device/push'
 import { appPackage } from '@/device/package'
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime'
 import { useUserStore } from '@/store/user'
-import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
-import { silentSignIn } from '@/store/session'
-import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
+import { restoreSession, silentSignIn } from '@/session'
 
-/** Step 1: both sign-in stores from storage, before anything else runs. */
-export function restoreSignIn(): void {
-  const user = useUserStore()
-  const jc = useJcUserStore()
-  user.userInfo = getRecord<UserInfo>('userInfo')
-  user.token = String(LocalStore.get('token', '') || '')
-  user.isLogin = LocalStore.get('isLogin', false) === true
-  user.isAuth = LocalStore.get('isAuth', false) === true
-  user.loginData = getRecord<LoginForm>('loginData')
-  // A remembered form was signed in with "记住密码" ticked; the silent sign-in must keep it.
-  user.isRemember = !!user.loginData.phoneNum
-  const lence = LocalStore.get('lenceLogin', false)
-  user.lenceLoginData = lence && typeof lence === 'object' ? (lence as LoginForm) : false
-  jc.jc_userInfo = getRecord<JcUserInfo>('jcuserInfo')
-  jc.jc_token = String(LocalStore.get('jcToken', '') || '')
-}
+/** Step 1: both sign-ins from storage, before anything else runs. */
+export const restoreSignIn = restoreSession
 
 export const LOCATION_CHECK_MS = 600000
 export const WAKE_LOCK_TAG = 'ANY_NAME'

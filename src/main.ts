@@ -4,7 +4,7 @@ import './styles.css'
 import App from './App.vue'
 import { installStorage, preloadLocalStore } from '@/common/localStore'
 import { storage } from '@/device/storage'
-import { installRecovery } from '@/store/recovery'
+import { installSession } from '@/session'
 import { createAppRouter } from '@/runtime/navigation'
 import { settings } from '@/settings'
 import { warmScreen } from '@/router/screens'
@@ -19,7 +19,7 @@ async function boot() {
   const app = createApp(App)
   app.use(createPinia())
   app.use(createAppRouter())
-  installRecovery()
+  installSession()
   app.mount('#app')
 }
 

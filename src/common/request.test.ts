@@ -13,14 +13,16 @@ vi.mock('@/settings', () => ({
 }))
 
 const { mainApi, jcApi, cmApi, joinUrl, setUnauthorizedHandler } = await import('./request')
-const { LocalStore } = await import('./localStore')
+const { installFakeCredentials } = await import('@/testing/fakeCredentials')
 const { judge, BROKEN_REPLY } = await import('./envelope')
 const { installMemoryStorage } = await import('@/testing/fakeDevices')
 
 beforeAll(() => srv.start())
 afterAll(() => srv.close())
+let tokens: ReturnType<typeof installFakeCredentials>
 beforeEach(() => {
   installMemoryStorage()
+  tokens = installFakeCredentials()
   srv.reset()
 })
 
@@ -33,7 +35,7 @@ describe('clients', () => {
     expect(joinUrl(b, p)).toBe(expected)
   })
 
-  it('sends the default headers and an empty credential when nothing is stored', async () => {
+  it('sends the default headers and an empty credential when signed out', async () => {
     await mainApi.get('system/dict-data/list-all-simple')
     await jcApi.get('/sys/x')
     await cmApi.post('/szzf-system/y', { a: 1 })
@@ -61,10 +63,10 @@ describe('clients', () => {
     ])
   })
 
-  it('reads the credential at send time', async () => {
+  it('asks for the credential at send time', async () => {
     await mainApi.get('/a')
-    LocalStore.set('token', 'T1')
-    LocalStore.set('jcToken', 'J1')
+    tokens.main = 'T1'
+    tokens.jc = 'J1'
     await mainApi.get('/a?id=12')
     await jcApi.get('/b', { q: 'x y' })
     expect(seen[1]!.headers.authorization).toBe('Bearer T1')

@@ -1,7 +1,7 @@
-// The three long-lived clients, one per platform, on fetch. Each adds its credential, read from
-// storage at send time, and the main and grassroots clients watch replies for an expired sign-in.
+// The three long-lived clients, one per platform, on fetch. Each adds its credential, asked of the
+// session at send time, and the main and grassroots clients watch replies for an expired sign-in.
 import { settings } from '@/settings'
-import { LocalStore } from './localStore'
+import { credentials } from './credentials'
 import { normalisePath } from './paths'
 import { parseJsonOr } from './json'
 import { TransportError } from './transportError'
@@ -136,24 +136,19 @@ function createClient(cfg: ClientConfig): ApiClient {
   }
 }
 
-const text = (key: string) => {
-  const v = LocalStore.get(key, '')
-  return typeof v === 'string' ? v : String(v ?? '')
-}
-
 const CLIENTS: Record<Platform, ClientConfig> = {
   main: {
     platform: 'main',
     base: () => settings.mainBaseUrl,
     header: 'Authorization',
-    value: () => 'Bearer ' + text('token'),
+    value: () => 'Bearer ' + credentials.token('main'),
     signInPath: '/system/auth/appLogin',
   },
   jc: {
     platform: 'jc',
     base: () => settings.jcBaseUrl,
     header: 'X-Access-Token',
-    value: () => text('jcToken'),
+    value: () => credentials.token('jc'),
     signInPath: '/sys/phoneLogin',
     rewrite: true,
   },
@@ -161,7 +156,7 @@ const CLIENTS: Record<Platform, ClientConfig> = {
     platform: 'cm',
     base: () => settings.cmBaseUrl,
     header: 'token',
-    value: () => text('cmToken'),
+    value: () => credentials.token('cm'),
   },
 }
 

@@ -1,5 +1,5 @@
 // Navigation that needs a sign-in.
-import { LocalStore } from '../common/localStore'
+import { credentials } from '../common/credentials'
 import { logFail } from '../common/log'
 import { parseJsonOr } from '../common/json'
 import { getCurrentPages, navigateBack, navigateTo, showModal, switchTab } from '@/runtime'
@@ -12,8 +12,7 @@ export function withParam(url: string, params: Record<string, unknown> = {}): st
 }
 
 export async function guardedNavigate(url: string, params: Record<string, unknown> = {}): Promise<void> {
-  const token = LocalStore.get('token', false)
-  if (token) {
+  if (credentials.isSignedIn()) {
     try {
       await navigateTo(withParam(url, params))
     } catch (err) {

@@ -4,6 +4,7 @@ import { installFakeUi, installMemoryStorage } from '@/testing/fakeDevices'
 import { createAppRouter, navState } from '@/runtime/navigation'
 import { LocalStore } from '@/common/localStore'
 import { fakeMain } from '@/testing/fakeMain'
+import { installSession, useSessionStore } from '@/session'
 
 export function freshEventTest() {
   const pinia = createPinia()
@@ -11,6 +12,7 @@ export function freshEventTest() {
   installMemoryStorage()
   const ui = installFakeUi()
   fakeMain.reset()
+  installSession()
   return { pinia, ui }
 }
 
@@ -19,6 +21,13 @@ export async function freshScreenTest() {
   const fresh = freshEventTest()
   navState.stack = []
   await createAppRouter({ memory: true }).push('/pages/index/index')
-  LocalStore.set('token', 'tok')
+  signInForTest()
   return fresh
+}
+
+/** A member signed in to the main platform, as a sign-in leaves the session and storage. */
+export function signInForTest(token = 'tok'): void {
+  installSession()
+  useSessionStore().token = token
+  LocalStore.set('token', token)
 }

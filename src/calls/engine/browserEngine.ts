@@ -2,7 +2,7 @@
 // microphone from getUserMedia, one RTCPeerConnection per remote member of the channel, and the
 // channel signalling over a WebSocket. Every event comes from the connection's real state.
 import type { AudioProfileConfig, CanvasConfig, EngineConfig, VideoConfig } from '@/calls/globals'
-import { LocalStore } from '@/common/localStore'
+import { credentials } from '@/common/credentials'
 import { settings } from '@/settings'
 import { ConnectionState, LeaveReason, MirrorMode, RenderMode, type RemoteCanvas, type RtcEngine, type RtcEngineFactory, type RtcEventName, type RtcEvents } from './engine'
 import { rtcPrint } from './log'
@@ -320,7 +320,7 @@ class BrowserRtcEngine implements RtcEngine {
     })
     this.signal = signal
     try {
-      await signal.open(url, String(LocalStore.get('token', '') || ''))
+      await signal.open(url, credentials.token('main'))
     } catch (err) {
       if (this.signal !== signal) return
       this.signal = undefined

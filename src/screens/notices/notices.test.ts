@@ -10,7 +10,7 @@ vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).req
 
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/testing/fakeDevices')
 const { createAppRouter, getCurrentPages, navState } = await import('@/runtime/navigation')
-const { LocalStore } = await import('@/common/localStore')
+const { signInForTest } = await import('@/testing/testSetup')
 const { useEventStore } = await import('@/store/event')
 const { useHomeStore } = await import('@/store/home')
 const { default: Detail } = await import('./NoticeDetail.vue')
@@ -136,7 +136,7 @@ describe('detail', () => {
   })
 
   it('offers the city event of a message of template type 3', async () => {
-    LocalStore.set('token', 't')
+    signInForTest('t')
     useHomeStore().notilyDetail = { id: 5, templateType: 3, templateContent: '有新案件', templateParams: { eventId: 77 } }
     const screen = open(Detail, { id: 5, type: 2, tabStatus: 0 })
     await settle()

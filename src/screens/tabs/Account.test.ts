@@ -155,7 +155,7 @@ describe('signed-in face', () => {
     ;(document.querySelector('.deregister-dialog .van-dialog__confirm') as HTMLElement).click()
     await settle()
     expect(sent).toContain('/system/auth/logout')
-    for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin']) expect(LocalStore.get(key, 'absent')).toBe('absent')
+    for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin'] as const) expect(LocalStore.get(key, 'absent')).toBe('absent')
     expect(useUserStore().isLogin).toBe(false)
   })
 

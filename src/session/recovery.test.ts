@@ -2,15 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const calls: string[] = []
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 vi.mock('@/runtime', () => ({
   switchTab: async (url: string) => void calls.push(`switchTab ${url}`),
   hideTabBar: () => calls.push('hideTabBar'),
   showToast: () => undefined,
 }))
 
-const { recoverSignIn } = await import('./recovery')
+const { recoverSignIn } = await import('./signOut')
 const { LocalStore, preloadLocalStore } = await import('../common/localStore')
 const { useUserStore } = await import('@/store/user')
+const { fakeMain } = await import('@/testing/fakeMain')
 const { useAppStore } = await import('@/store/app')
 const { installFakePush, installMemoryStorage } = await import('@/testing/fakeDevices')
 
@@ -21,6 +23,7 @@ beforeEach(async () => {
   await preloadLocalStore()
   push = installFakePush('fresh-cid')
   calls.length = 0
+  fakeMain.reset()
   LocalStore.set('token', 'old')
   LocalStore.set('jcToken', 'jc')
 })
@@ -31,14 +34,13 @@ describe('recovery from an expired sign-in', () => {
   it('signs out locally, shows the login tab and stays there without stored credentials', async () => {
     const user = useUserStore()
     user.isLogin = true
-    const signIn = vi.spyOn(user, 'user_APPLogin')
     recoverSignIn('main')
     await flush()
     expect(user.isLogin).toBe(false)
     expect(LocalStore.get('token', 'absent')).toBe('absent')
     expect(LocalStore.get('isLogin', 'x')).toBe('x') // stored false reads as the fallback
     expect(calls).toEqual(['switchTab /pages/my/my', 'hideTabBar'])
-    expect(signIn).not.toHaveBeenCalled()
+    expect(fakeMain.lines()).toEqual([])
     expect(LocalStore.get('jcToken')).toBe('jc')
   })
 
@@ -48,20 +50,18 @@ describe('recovery from an expired sign-in', () => {
   ] as const)('signs in again silently after a %s 401 with the device id it has', async (platform, deviceId) => {
     LocalStore.set('lenceLogin', { phoneNum: '138', password: 'pw' })
     useAppStore().cid = 'launch-cid'
-    const user = useUserStore()
-    const signIn = vi.spyOn(user, 'user_APPLogin').mockResolvedValue()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     recoverSignIn(platform)
     await flush()
-    expect(signIn).toHaveBeenCalledWith({ phone: '138', password: 'pw', deviceId })
+    expect(fakeMain.sent.map((r) => [r.path, r.body])).toEqual([['/system/auth/appLogin', { phone: '138', password: 'pw', deviceId }]])
   })
 
   it('ends after hiding the tab bar when the push service fails', async () => {
     LocalStore.set('lenceLogin', { phoneNum: '138', password: 'pw' })
     push.fail = true
-    const signIn = vi.spyOn(useUserStore(), 'user_APPLogin')
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     recoverSignIn('main')
     await flush()
-    expect(signIn).not.toHaveBeenCalled()
+    expect(fakeMain.lines()).toEqual([])
   })
 })

@@ -1,0 +1,22 @@
+// Who is signed in, as the clients, the socket, the calls and guarded navigation need to know it.
+// The session hands its provider over at boot; until then nobody is signed in.
+import type { Platform } from './envelope'
+
+export interface CredentialProvider {
+  /** The platform's access token, read afresh at each use; empty text when there is none. */
+  token(platform: Platform): string
+  /** Signed in to the main platform on this device. */
+  isSignedIn(): boolean
+}
+
+const NOBODY: CredentialProvider = { token: () => '', isSignedIn: () => false }
+let provider: CredentialProvider = NOBODY
+
+export function setCredentialProvider(p: CredentialProvider): void {
+  provider = p
+}
+
+export const credentials: CredentialProvider = {
+  token: (platform) => provider.token(platform),
+  isSignedIn: () => provider.isSignedIn(),
+}
