@@ -158,8 +158,13 @@ async function weigh(origin: string, urls: string[]) {
     const raw = await body(u)
     // Level 9, as the build's own size report uses.
     const gz = gzipSync(raw, { level: 9 }).length
-    if (kind === 'js') (out.jsGzip += gz), (out.jsRaw += raw.length)
-    else (out.cssGzip += gz), (out.cssRaw += raw.length)
+    if (kind === 'js') {
+      out.jsGzip += gz
+      out.jsRaw += raw.length
+    } else {
+      out.cssGzip += gz
+      out.cssRaw += raw.length
+    }
     out.files.push(url.pathname)
   }
   out.files.sort()

@@ -1,5 +1,6 @@
-// Who is signed in, as the clients, the socket, the calls and guarded navigation need to know it.
-// The session hands its provider over at boot; until then nobody is signed in.
+// Who is signed in, as the clients, the socket, the calls and guarded navigation need to know it,
+// and where the clients report an expired sign-in. The session hands its provider over at boot;
+// until then nobody is signed in.
 import type { Platform } from './envelope'
 
 export interface CredentialProvider {
@@ -7,9 +8,11 @@ export interface CredentialProvider {
   token(platform: Platform): string
   /** Signed in to the main platform on this device. */
   isSignedIn(): boolean
+  /** A reply with body code 401 from the platform: the sign-in has expired. */
+  expired(platform: 'main' | 'jc'): void
 }
 
-const NOBODY: CredentialProvider = { token: () => '', isSignedIn: () => false }
+const NOBODY: CredentialProvider = { token: () => '', isSignedIn: () => false, expired: () => undefined }
 let provider: CredentialProvider = NOBODY
 
 export function setCredentialProvider(p: CredentialProvider): void {
@@ -19,4 +22,5 @@ export function setCredentialProvider(p: CredentialProvider): void {
 export const credentials: CredentialProvider = {
   token: (platform) => provider.token(platform),
   isSignedIn: () => provider.isSignedIn(),
+  expired: (platform) => provider.expired(platform),
 }

@@ -12,7 +12,7 @@ vi.mock('@/settings', () => ({
   }),
 }))
 
-const { mainApi, jcApi, cmApi, joinUrl, setUnauthorizedHandler } = await import('./request')
+const { mainApi, jcApi, cmApi, joinUrl } = await import('./request')
 const { installFakeCredentials } = await import('@/testing/fakeCredentials')
 const { judge, BROKEN_REPLY } = await import('./envelope')
 const { installMemoryStorage } = await import('@/testing/fakeDevices')
@@ -84,8 +84,6 @@ describe('clients', () => {
   })
 
   it('starts one recovery per 401 reply, except for the own sign-in and the contradiction platform', async () => {
-    const recover = vi.fn()
-    setUnauthorizedHandler(recover)
     srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
     const r = await mainApi.get('/biz/x')
     await Promise.all([mainApi.get('/biz/y'), jcApi.get('/sys/z')])
@@ -93,16 +91,14 @@ describe('clients', () => {
     await jcApi.post('/sys/phoneLogin', {})
     await cmApi.get('/szzf-system/q')
     expect(r.data.code).toBe(401)
-    expect(recover.mock.calls).toEqual([['main'], ['main'], ['jc']])
+    expect(tokens.expired).toEqual(['main', 'main', 'jc'])
   })
 
   it('hands other replies, broken bodies included, to the caller untouched', async () => {
-    const recover = vi.fn()
-    setUnauthorizedHandler(recover)
     srv.reply = (url) => (url.includes('broken') ? { body: '<html>oops' } : { body: '{"code":500,"msg":"boom"}' })
     expect((await mainApi.get('/x')).data).toEqual({ code: 500, msg: 'boom' })
     expect((await mainApi.get('/broken')).data).toBe('<html>oops')
-    expect(recover).not.toHaveBeenCalled()
+    expect(tokens.expired).toEqual([])
   })
 
   it('fails on a server error status, carrying the decoded body', async () => {

@@ -24,14 +24,6 @@ export function joinUrl(base: string, path: string): string {
 
 export { TransportError }
 
-export type RecoveryHandler = (platform: 'main' | 'jc') => void
-let onUnauthorized: RecoveryHandler = () => undefined
-
-/** Installed at boot, so the clients need not know the stores. */
-export function setUnauthorizedHandler(handler: RecoveryHandler) {
-  onUnauthorized = handler
-}
-
 export type Query = Record<string, unknown>
 
 export interface ApiClient {
@@ -113,7 +105,7 @@ async function send(method: string, url: string, headers: Record<string, string>
 function watch(cfg: ClientConfig, path: string, reply: Reply) {
   const d = reply.data as { code?: unknown } | null
   if (cfg.platform !== 'cm' && d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) {
-    onUnauthorized(cfg.platform as 'main' | 'jc')
+    credentials.expired(cfg.platform as 'main' | 'jc')
   }
 }
 

@@ -12,7 +12,7 @@ vi.mock('@/settings', () => ({
   }),
 }))
 
-const { upload, setUnauthorizedHandler, TransportError } = await import('./request')
+const { upload, TransportError } = await import('./request')
 const { installFakeCredentials } = await import('@/testing/fakeCredentials')
 const { installMemoryStorage } = await import('@/testing/fakeDevices')
 
@@ -69,10 +69,8 @@ describe('upload', () => {
   })
 
   it('starts a recovery on a 401 body', async () => {
-    const recover = vi.fn()
-    setUnauthorizedHandler(recover)
     srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
     await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
-    expect(recover).toHaveBeenCalledWith('main')
+    expect(tokens.expired).toEqual(['main'])
   })
 })

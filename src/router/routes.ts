@@ -63,9 +63,7 @@ export const routeTable: RouteRow[] = [
   native('packages/other/pages/toolGuide/index', () => import('@/screens/account/ProtectionGuide.vue'), '后台操作保护指南'),
 ]
 
-export const TAB_ROUTES = ['/pages/index/index', '/pages/my/my'] as const
-export const HOME_TAB = TAB_ROUTES[0]
-export const ACCOUNT_TAB = TAB_ROUTES[1]
+export { TAB_ROUTES, HOME_TAB, ACCOUNT_TAB } from './tabs'
 
 /** Defaults of the application: entry screen, bars and backgrounds. */
 export const appDefaults = {

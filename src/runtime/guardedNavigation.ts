@@ -3,7 +3,7 @@ import { credentials } from '../common/credentials'
 import { logFail } from '../common/log'
 import { parseJsonOr } from '../common/json'
 import { getCurrentPages, navigateBack, navigateTo, showModal, switchTab } from '@/runtime'
-import { ACCOUNT_TAB } from '@/router/routes'
+import { ACCOUNT_TAB } from '@/router/tabs'
 
 /** url with "?param=" and the parameters' JSON text, escaped so the screen reads back the same text. */
 export function withParam(url: string, params: Record<string, unknown> = {}): string {

@@ -2,9 +2,9 @@
 import { setCredentialProvider } from '@/common/credentials'
 import type { Platform } from '@/common/envelope'
 
-/** Installs tokens the test can change; signed in while the main token is not empty. */
-export function installFakeCredentials(): Record<Platform, string> {
-  const tokens: Record<Platform, string> = { main: '', jc: '', cm: '' }
-  setCredentialProvider({ token: (p) => tokens[p], isSignedIn: () => tokens.main !== '' })
+/** Installs tokens the test can change (signed in while the main token is not empty) and records each expiry reported. */
+export function installFakeCredentials(): Record<Platform, string> & { expired: Array<'main' | 'jc'> } {
+  const tokens = { main: '', jc: '', cm: '', expired: [] as Array<'main' | 'jc'> }
+  setCredentialProvider({ token: (p) => tokens[p], isSignedIn: () => tokens.main !== '', expired: (p) => void tokens.expired.push(p) })
   return tokens
 }
