@@ -17,6 +17,8 @@ export interface Sim {
   defaultTokenTtl: number
   /** Origin to use when the request's own Host header is unusable. */
   fallbackOrigin: string
+  /** What a part keeps outside the database and forgets when the test control seeds again. */
+  onReset: Array<() => void>
 }
 
 /** Origin of the request as the client reached us, so full URLs work on any port. */

@@ -20,7 +20,7 @@ function redacted(value: unknown): unknown {
 
 /**
  * Test control, only when asked for (SIM_TEST_CONTROL=1): POST /__sim/reset {tokenTtl?} seeds
- * everything again, POST /__sim/requests {path?, method?} lists the requests received since.
+ * everything again and ends every open connection, POST /__sim/requests {path?, method?} lists the requests received since.
  */
 export function registerControl(app: FastifyInstance, sim: Sim) {
   let recorded: Recorded[] = []
@@ -42,6 +42,9 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     seedAll(sim.db, sim.filesDir, Date.now(), hashes)
     sim.tokens.ttlSeconds = ttl ?? sim.defaultTokenTtl
     sim.signInLimiter.clear()
+    // Connections of the journey before end with its state.
+    sim.sockets.closeAll()
+    for (const forget of sim.onReset) forget()
     recorded = []
     return { code: 0, msg: '已重置' }
   })

@@ -82,6 +82,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   const sim: Sim = {
     db, tokens, defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}`,
     signInLimiter: new AttemptLimiter(),
+    onReset: [],
   }
 
   registerJsonBodies(app)
