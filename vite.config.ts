@@ -10,7 +10,7 @@ import { firstScreenPreload } from './scripts/firstScreen'
 const FORM_CONTROLS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]((field|cell|checkbox|checkbox-group|button|loading)[\\/]|composables[\\/]use-(expose|id|route)\.mjs$)/
 // What every screen runs on: the framework and the kit's base that the page frame uses. Named so
 // that the form controls' chunk does not take these in as its own dependencies.
-const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|vue-router[\\/]|pinia[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|(locale|config-provider|icon|badge|nav-bar)[\\/])|vant[\\/]es[\\/]composables[\\/](on-popup-reopen|use-height|use-placeholder)\.mjs$)/
+const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|pinia[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|(locale|config-provider|icon|badge|nav-bar)[\\/])|vant[\\/]es[\\/]composables[\\/](on-popup-reopen|use-height|use-placeholder)\.mjs$)/
 
 export default defineConfig({
   plugins: [
@@ -31,7 +31,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   // Declared up front: a dependency found late makes the dev server reload the page.
   optimizeDeps: {
-    include: ['vant', ...vantStyleEntries(), 'vue', 'vue-router', 'pinia', 'dayjs', 'dompurify', 'gcoord', 'leaflet', '@capacitor/core'],
+    include: ['vant', ...vantStyleEntries(), 'vue', 'pinia', 'dayjs', 'dompurify', 'gcoord', 'leaflet', '@capacitor/core'],
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
