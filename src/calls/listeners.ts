@@ -3,7 +3,7 @@
 import { CallGlobals } from '@/calls/globals'
 import { parseJsonOr } from '@/common/json'
 import { logFail } from '@/common/log'
-import { surfaceIncomingCall } from '@/device/callNotification/incoming'
+import { surfaceIncomingCall } from '@/calls/incomingNotice'
 import { foreground } from '@/device/foreground'
 import { push } from '@/device/push'
 import { on } from '@/runtime'
