@@ -12,7 +12,8 @@ vi.mock('@/api/main/infra', () => ({
 vi.mock('@/api/main/rtc', () => ({
   sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
 }))
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/testing/fakeDevices')
 const { settings } = await import('@/settings')

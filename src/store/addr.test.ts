@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/api/push', () => ({ sendPushReminder: vi.fn(async () => ({ status: 200, headers: {}, data: { code: 0 } })) }))
 
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
@@ -44,7 +45,7 @@ describe('address book loads', () => {
     fakeMain.answers['/system/user/search'] = ok({ list: [{ id: 1, nickname: '张伟' }], total: 1 })
     const addr = useAddrStore()
     expect(await addr.queryAddrBook_fun({ nickname: '张', deptId: '2758', pageSize: 100, pageNo: 1 })).toEqual([{ id: 1, nickname: '张伟', isUser: true }])
-    expect(fakeMain.sent[0]!.query).toEqual({ nickname: '张', deptId: '2758', pageSize: 100, pageNo: 1, hasSub: 1 })
+    expect(fakeMain.sent[0]!.query).toEqual({ nickname: '张', deptId: '2758', pageSize: '100', pageNo: '1', hasSub: '1' })
     fakeMain.answers['/system/user/search'] = ok({ list: [], total: 0 })
     expect(await addr.queryAddrBook_fun({ nickname: '', deptId: '2758', pageSize: 100, pageNo: 1 })).toEqual([])
   })

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Pinia } from 'pinia'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshScreenTest } = await import('@/testing/testSetup')
 const { fakeMain, ok } = await import('@/testing/fakeMain')
@@ -78,14 +79,14 @@ describe('task list screen', () => {
     await settle()
     expect(wrapper.find('.pager-page').text()).toBe('3')
     expect(button(wrapper, '下一页').attributes('disabled')).toBeDefined()
-    expect(queries().map((q) => q.pageNo)).toEqual([1, 2, 3])
+    expect(queries().map((q) => q.pageNo)).toEqual(['1', '2', '3'])
     // Rows shown on a task list carry no supervision tag.
     expect(wrapper.text()).not.toContain('督办')
 
     await wrapper.find('input[type="search"]').setValue('井盖')
     await wrapper.find('input[type="search"]').trigger('keypress', { keyCode: 13 })
     await settle()
-    expect(queries().pop()).toEqual({ path: '/biz/event-city/todo-page', pageNo: 1, pageSize: 10, keyWord: '井盖' })
+    expect(queries().pop()).toEqual({ path: '/biz/event-city/todo-page', pageNo: '1', pageSize: '10', keyWord: '井盖' })
     expect(wrapper.find('.pager-page').text()).toBe('1')
   })
 
@@ -98,9 +99,9 @@ describe('task list screen', () => {
     await wrapper.findAll('.van-search__action').find((b) => b.text() === '取消')!.trigger('click')
     await settle()
     expect(queries()).toEqual([
-      { path: '/biz/event/my', pageNo: 1, pageSize: 10 },
-      { path: '/biz/event/my', pageNo: 1, pageSize: 10, keyWord: 'YX2026' },
-      { path: '/biz/event/my', pageNo: 1, pageSize: 10 },
+      { path: '/biz/event/my', pageNo: '1', pageSize: '10' },
+      { path: '/biz/event/my', pageNo: '1', pageSize: '10', keyWord: 'YX2026' },
+      { path: '/biz/event/my', pageNo: '1', pageSize: '10' },
     ])
   })
 
@@ -116,7 +117,7 @@ describe('task list screen', () => {
     screen.show()
     await settle()
     expect(fakeMain.sent).toHaveLength(2)
-    expect(queries()[1]).toMatchObject({ path: '/biz/event-city/done-page', pageNo: 1 })
+    expect(queries()[1]).toMatchObject({ path: '/biz/event-city/done-page', pageNo: '1' })
     expect(event.refreshIfNeeded).toBe(false)
     screen.wrapper.unmount()
     mounted = undefined
@@ -151,9 +152,9 @@ describe('case list screen', () => {
     await wrapper.findAll('.van-tab').find((t) => t.text() === '全部')!.trigger('click')
     await settle()
     expect(queries()).toEqual([
-      { path: '/biz/event-city/page', pageNo: 1, pageSize: 10 },
-      { path: '/biz/event-city/page', pageNo: 1, pageSize: 10, status: '3,10' },
-      { path: '/biz/event-city/page', pageNo: 1, pageSize: 10 },
+      { path: '/biz/event-city/page', pageNo: '1', pageSize: '10' },
+      { path: '/biz/event-city/page', pageNo: '1', pageSize: '10', status: '3,10' },
+      { path: '/biz/event-city/page', pageNo: '1', pageSize: '10' },
     ])
   })
 
@@ -161,7 +162,7 @@ describe('case list screen', () => {
     fakeMain.answers['/biz/event-city/page'] = page([1], 1)
     const { wrapper } = await open(CaseList, '3')
     expect(title()).toBe('督办列表')
-    expect(queries()[0]).toEqual({ path: '/biz/event-city/page', pageNo: 1, pageSize: 10, supervised: true })
+    expect(queries()[0]).toEqual({ path: '/biz/event-city/page', pageNo: '1', pageSize: '10', supervised: 'true' })
     await wrapper.find('.city-row').trigger('click')
     await settle()
     expect(JSON.parse(getCurrentPages().pop()!.query.param!)).toEqual({ id: 1, type: '3' })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
@@ -6,7 +6,8 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 // Requests the screens send, and what the main platform answers per path.
 const sent: string[] = []
 let answers: Record<string, unknown> = {}
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/testing/fakeDevices')
 const { createAppRouter, getCurrentPages, navState } = await import('@/runtime/navigation')
@@ -63,7 +64,7 @@ describe('notice list', () => {
     answers['/system/notice/page'] = page([{ id: 3, title: '无时间' }], 3)
     screen.bottom()
     await settle()
-    expect(last(sent)).toContain('"pageNo":2')
+    expect(last(sent)).toContain('"pageNo":"2"')
     expect(last(event.noticeData.list)?.createTime_str).toBe('')
     expect(event.noticeData.more).toBe(false)
     expect(screen.wrapper.text()).toContain('无时间')

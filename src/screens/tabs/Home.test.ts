@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
 const sent: string[] = []
 let answers: Record<string, unknown> = {}
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/testing/fakeDevices')
 const { createAppRouter, getCurrentPages, navState } = await import('@/runtime/navigation')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest, freshScreenTest } = await import('@/testing/testSetup')
@@ -117,7 +118,7 @@ describe('get_todoDeail', () => {
     event.refreshIfNeeded = true
     await event.get_todoDeail(11)
     expect(fakeMain.lines()).toEqual(['GET /biz/event-city/get', `GET ${RECORDS}`])
-    expect(fakeMain.sent[0]!.query).toEqual({ id: 11 })
+    expect(fakeMain.sent[0]!.query).toEqual({ id: '11' })
     expect(loadingWhenRecordsAsked).toBe(1)
     expect(ui.loading).toBe(0)
     expect(event.todoDetail).toMatchObject({

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain } = await import('@/testing/fakeMain')
@@ -23,8 +24,10 @@ describe('grassroots lists', () => {
   it('pages through a total of 25 in three pages and ends there', async () => {
     const store = useJcEventStore()
     const rows = Array.from({ length: 25 }, (_, i) => ({ id: `t${i}`, event: { id: `e${i}`, pic: i === 0 ? pic('seed/a.png', 'seed/v.webm') : '' } }))
-    fakeMain.answers['/actTask/todoEventList'] = (r: { query: { pageNo: number; pageSize: number } }) =>
-      ok({ records: rows.slice((r.query.pageNo - 1) * r.query.pageSize, r.query.pageNo * r.query.pageSize), total: 25 })
+    fakeMain.answers['/actTask/todoEventList'] = (r: { query: { pageNo: string; pageSize: string } }) => {
+      const [no, size] = [Number(r.query.pageNo), Number(r.query.pageSize)]
+      return ok({ records: rows.slice((no - 1) * size, no * size), total: 25 })
+    }
     await store.get_todoList()
     for (const _ of [2, 3]) {
       expect(store.todoData.more).toBe(true)
@@ -33,7 +36,7 @@ describe('grassroots lists', () => {
     }
     expect(store.todoData.list).toHaveLength(25)
     expect(store.todoData).toMatchObject({ more: false, total: 25 })
-    expect(fakeMain.sent.map((r) => (r.query as Record<string, unknown>).pageNo)).toEqual([1, 2, 3])
+    expect(fakeMain.sent.map((r) => (r.query as Record<string, unknown>).pageNo)).toEqual(['1', '2', '3'])
     expect(fakeMain.sent[0]!.query).not.toHaveProperty('keyWord')
     // A row's pictures get full URLs; a row without any shows the default picture.
     expect(store.todoData.list[0]!.event.pic_list).toEqual([{ url: full('seed/a.png'), type: 'image' }, { url: full('seed/v.webm'), type: 'video' }])
@@ -61,8 +64,8 @@ describe('grassroots lists', () => {
     await store.get_eventList()
     await store.get_myList()
     expect(fakeMain.sent.map((r) => r.query)).toEqual([
-      { pageNo: 1, pageSize: 10, orgCode: 'A01A01A01', keyWord: '垃圾' },
-      { pageNo: 1, pageSize: 10, orgCode: 'A01A01A01', keyWord: 'JC01' },
+      { pageNo: '1', pageSize: '10', orgCode: 'A01A01A01', keyWord: '垃圾' },
+      { pageNo: '1', pageSize: '10', orgCode: 'A01A01A01', keyWord: 'JC01' },
     ])
   })
 })
@@ -122,7 +125,7 @@ describe('grassroots reporting', () => {
     await store.get_simpleDepts()
     expect(store.eventCategory).toEqual([{ name: '环境卫生', code: 'G01', text: '环境卫生', value: 'G01', children: [{ name: '垃圾', code: 'G0101', text: '垃圾', value: 'G0101' }] }])
     expect(store.simpleDepts).toEqual([{ name: '云溪社区', value: 'A01', text: '云溪社区', children: [{ name: '第一网格', value: 'A01A01', text: '第一网格' }] }])
-    expect(fakeMain.sent[1]!.query).toEqual({ orgCode: 'A01A01A01', type: 2 })
+    expect(fakeMain.sent[1]!.query).toEqual({ orgCode: 'A01A01A01', type: '2' })
 
     fakeMain.answers['/biz/population/populationInfo/listByIdCardLike'] = ok({ records: [{ id: 'p1', name: '王芳' }], total: 1 })
     store.interview.idCard = '3301'
@@ -131,7 +134,7 @@ describe('grassroots reporting', () => {
     // A new search text starts from an empty lookup.
     store.interview = { ...emptyInterview(), idCard: '3302' }
     expect(store.interview).toMatchObject({ list: [], pageNo: 1, more: true })
-    expect(fakeMain.sent.at(-1)!.query).toEqual({ pageNo: 1, pageSize: 10, idCard: '3301' })
+    expect(fakeMain.sent.at(-1)!.query).toEqual({ pageNo: '1', pageSize: '10', idCard: '3301' })
   })
 })
 
