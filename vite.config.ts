@@ -18,8 +18,12 @@ export default defineConfig({
     vantStyles(),
     vantIcons(),
     contentSecurityPolicy(),
-    // The two tab screens a launch can open at; the root address opens home.
-    firstScreenPreload({ '/': 'tabs/Home.vue', '/pages/index/index': 'tabs/Home.vue', '/pages/my/my': 'tabs/Account.vue' }),
+    // The two tab screens a launch can open at; the root address opens home, or signed out the
+    // login form (as `launchAddress` decides at boot; the sign-in marks itself in storage).
+    firstScreenPreload(
+      { '/': 'tabs/Home.vue', '/pages/index/index': 'tabs/Home.vue', '/pages/my/my': 'tabs/Account.vue' },
+      { markKey: 'isLogin', markValue: 'true', from: ['/', '/pages/index/index'], to: '/pages/my/my' },
+    ),
   ],
   define: {
     // Every component is a setup component: the options API and devtools hooks are dead weight.

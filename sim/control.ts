@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sim } from './context'
 import { recreate } from './db'
 import { asObject, optInt, optText } from './params'
+import { registerPushListing } from './push'
 import { accountHashes, seedAll } from './seed'
 
 interface Recorded { method: string; path: string; query: unknown; body: unknown; headers: Record<string, string> }
@@ -20,7 +21,8 @@ function redacted(value: unknown): unknown {
 
 /**
  * Test control, only when asked for (SIM_TEST_CONTROL=1): POST /__sim/reset {tokenTtl?} seeds
- * everything again and ends every open connection, POST /__sim/requests {path?, method?} lists the requests received since.
+ * everything again and ends every open connection, POST /__sim/requests {path?, method?} lists the
+ * requests received since, GET /__sim/pushes shows the pushes the relay took.
  */
 export function registerControl(app: FastifyInstance, sim: Sim) {
   let recorded: Recorded[] = []
@@ -55,4 +57,5 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     const method = optText(body, 'method', 10)?.toUpperCase()
     return { code: 0, requests: recorded.filter((r) => (!path || r.path === path) && (!method || r.method === method)) }
   })
+  registerPushListing(app, sim)
 }

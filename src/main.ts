@@ -4,14 +4,17 @@ import './styles.css'
 import App from './App.vue'
 import { installStorage, preloadLocalStore } from '@/common/localStore'
 import { storage } from '@/device/storage'
-import { installSession } from '@/session'
+import { installSession, storedSignIn } from '@/session'
 import { createAppRouter } from '@/runtime/navigation'
 import { settings } from '@/settings'
 import { warmScreen } from '@/router/screens'
+import { launchAddress } from '@/router/routes'
 
 async function boot() {
   document.title = settings.appName
   installStorage(storage)
+  const opened = launchAddress(location.pathname, storedSignIn())
+  if (opened !== location.pathname) history.replaceState(history.state, '', opened + location.search)
   // The first screen downloads while the protected storage opens, and is drawn with the shell
   // in one go. Credentials must be readable synchronously before any store restores from storage.
   const firstScreen = warmScreen(location.pathname)

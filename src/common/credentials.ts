@@ -9,7 +9,7 @@ export interface CredentialProvider {
   /** Signed in to the main platform on this device. */
   isSignedIn(): boolean
   /** A reply with body code 401 from the platform: the sign-in has expired. */
-  expired(platform: 'main' | 'jc'): void
+  expired(platform: Platform): void
 }
 
 const NOBODY: CredentialProvider = { token: () => '', isSignedIn: () => false, expired: () => undefined }

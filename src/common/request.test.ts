@@ -83,15 +83,17 @@ describe('clients', () => {
     expect(seen[1]!.url).toBe('/jeecg-boot/actTask/other')
   })
 
-  it('starts one recovery per 401 reply, except for the own sign-in and the contradiction platform', async () => {
+  it('starts one recovery per 401 reply on every platform, except for the own sign-in', async () => {
     srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
     const r = await mainApi.get('/biz/x')
     await Promise.all([mainApi.get('/biz/y'), jcApi.get('/sys/z')])
     await mainApi.post('/system/auth/appLogin', {})
     await jcApi.post('/sys/phoneLogin', {})
-    await cmApi.get('/szzf-system/q')
+    await cmApi.post('/szzf-system/login', {})
+    const c = await cmApi.post('/szzf-busiform/eventForm/list', {})
     expect(r.data.code).toBe(401)
-    expect(tokens.expired).toEqual(['main', 'main', 'jc'])
+    expect(c.data.code, 'handed on unchanged').toBe(401)
+    expect(tokens.expired).toEqual(['main', 'main', 'jc', 'cm'])
   })
 
   it('hands other replies, broken bodies included, to the caller untouched', async () => {

@@ -1,5 +1,5 @@
 // The three long-lived clients, one per platform, on fetch. Each adds its credential, asked of the
-// session at send time, and the main and grassroots clients watch replies for an expired sign-in.
+// session at send time, and watches replies for an expired sign-in.
 import { settings } from '@/settings'
 import { credentials } from './credentials'
 import { normalisePath } from './paths'
@@ -104,9 +104,7 @@ async function send(method: string, url: string, headers: Record<string, string>
 
 function watch(cfg: ClientConfig, path: string, reply: Reply) {
   const d = reply.data as { code?: unknown } | null
-  if (cfg.platform !== 'cm' && d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) {
-    credentials.expired(cfg.platform as 'main' | 'jc')
-  }
+  if (d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) credentials.expired(cfg.platform)
 }
 
 function createClient(cfg: ClientConfig): ApiClient {
@@ -149,6 +147,7 @@ const CLIENTS: Record<Platform, ClientConfig> = {
     base: () => settings.cmBaseUrl,
     header: 'token',
     value: () => credentials.token('cm'),
+    signInPath: '/szzf-system/login',
   },
 }
 
@@ -159,6 +158,12 @@ export const cmApi = createClient(CLIENTS.cm)
 /** A plain request to an address outside the three platforms (the push relay). */
 export async function postJson(url: string, body: unknown, headers: Record<string, string> = DEFAULT_HEADERS): Promise<Reply> {
   return send('POST', url, { ...headers }, JSON.stringify(body), REQUEST_TIMEOUT)
+}
+
+/** A platform's credential header as its client sends it, for a request outside the clients. */
+export function credentialHeader(platform: Platform): Record<string, string> {
+  const cfg = CLIENTS[platform]
+  return { [cfg.header]: cfg.value() }
 }
 
 export interface UploadOptions {

@@ -63,7 +63,17 @@ export const routeTable: RouteRow[] = [
   native('packages/other/pages/toolGuide/index', () => import('@/screens/account/ProtectionGuide.vue'), '后台操作保护指南'),
 ]
 
+import { ACCOUNT_TAB, HOME_TAB } from './tabs'
+
 export { TAB_ROUTES, HOME_TAB, ACCOUNT_TAB } from './tabs'
+
+/**
+ * The address a launch opens: signed out, home would only find its requests refused and send the
+ * member on to the login form, so a launch there opens the form at once.
+ */
+export function launchAddress(path: string, signedIn: boolean): string {
+  return !signedIn && (path === '/' || path === HOME_TAB) ? ACCOUNT_TAB : path
+}
 
 /** Defaults of the application: entry screen, bars and backgrounds. */
 export const appDefaults = {

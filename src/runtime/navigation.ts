@@ -3,7 +3,7 @@
 // way a history move went.
 import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
-import { normalisePath } from '@/common/paths'
+import { normalisePath, routeOf } from '@/common/paths'
 import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, tabBar, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
@@ -295,6 +295,12 @@ export function currentEntry(): StackEntry | undefined {
 export function setNavigationBarTitle({ title }: { title: string }) {
   const top = currentEntry()
   if (top) top.nav.title = title
+}
+
+/** Names the top screen at `route` when it has no title of its own, neither in the route table nor set by the screen. */
+export function setTitleIfNone(route: string, title: string) {
+  const top = currentEntry()
+  if (top && top.route === routeOf(route) && top.row.bar === 'native' && !top.nav.title) top.nav.title = title
 }
 
 export function setNavigationBarColor({ frontColor, backgroundColor }: { frontColor: string; backgroundColor: string }) {

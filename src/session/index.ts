@@ -4,5 +4,5 @@ export { BANNER_WAIT_MS, cmSignIn, loadProfile, signIn, silentSignIn, warmSignIn
 export { deregisterDevice, recoverSignIn, signOut } from './signOut'
 export { signInJc, signOutJc } from './grassroots'
 export { POSITION_INTERVAL, POSITION_INTERVAL_SUB, checkPositionStatus, stopPositionTimer } from './position'
-export { restoreSession } from './restore'
+export { restoreSession, storedSignIn } from './restore'
 export { installSession } from './install'

@@ -57,6 +57,27 @@ describe('recovery from an expired sign-in', () => {
     expect(fakeMain.sent.map((r) => [r.path, r.body])).toEqual([['/system/auth/appLogin', { phone: '138', password: 'pw', deviceId }]])
   })
 
+  it('signs the contradiction service account in again after its 401, once for 401s arriving together, and keeps the member signed in', async () => {
+    LocalStore.set('lenceLogin', { phoneNum: '138', password: 'pw' })
+    const user = useUserStore()
+    user.isLogin = true
+    let done!: () => void
+    fakeMain.answers['/szzf-system/login'] = () => new Promise((r) => (done = () => r({ code: 200, msg: '', token: 'ct2' })))
+    recoverSignIn('cm')
+    recoverSignIn('cm')
+    await flush()
+    expect(fakeMain.platformLines()).toEqual(['cm POST /szzf-system/login'])
+    done()
+    await flush()
+    expect(LocalStore.get('cmToken')).toBe('ct2')
+    recoverSignIn('cm')
+    await flush()
+    expect(fakeMain.platformLines(), 'a later 401 signs in again').toEqual(['cm POST /szzf-system/login', 'cm POST /szzf-system/login'])
+    expect(user.isLogin).toBe(true)
+    expect(LocalStore.get('token')).toBe('old')
+    expect(calls).toEqual([])
+  })
+
   it('ends after hiding the tab bar when the push service fails', async () => {
     LocalStore.set('lenceLogin', { phoneNum: '138', password: 'pw' })
     push.fail = true

@@ -4,6 +4,11 @@ import { useSessionStore } from './state'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
+/** Whether storage says someone was signed in, before any store exists (the address a launch opens). */
+export function storedSignIn(): boolean {
+  return LocalStore.get('isLogin', false) === true
+}
+
 export function restoreSession(): void {
   const s = useSessionStore()
   s.userInfo = getRecord('userInfo')

@@ -11,7 +11,7 @@ import { useAppStore } from '@/store/app'
 import type { LoginForm } from '@/types/user'
 import { signOutJc } from './grassroots'
 import { stopPositionTimer } from './position'
-import { closeSocket, signIn } from './signIn'
+import { closeSocket, cmSignIn, signIn } from './signIn'
 import { useSessionStore } from './state'
 
 const SIGN_OUT_FAILED = '退出登录失败'
@@ -69,11 +69,20 @@ function storedCredentials(): LoginForm | undefined {
   return stored && typeof stored === 'object' ? stored : undefined
 }
 
+// The contradiction platform's service sign-in under way after a 401, shared by every 401 meanwhile.
+let cmRecovery: Promise<void> | undefined
+
 /**
- * What an expired sign-in (body code 401) does: sign out locally, show the login tab and sign in
- * again silently when credentials are stored. Every 401 runs its own recovery.
+ * What an expired sign-in (body code 401) does. Main or grassroots: sign out locally, show the
+ * login tab and sign in again silently when credentials are stored; every 401 runs its own
+ * recovery. Contradiction platform: its service account signs in again, once for all the 401s
+ * that arrive while that sign-in runs; the member stays signed in.
  */
-export function recoverSignIn(platform: 'main' | 'jc'): void {
+export function recoverSignIn(platform: 'main' | 'jc' | 'cm'): void {
+  if (platform === 'cm') {
+    cmRecovery ??= cmSignIn().finally(() => (cmRecovery = undefined))
+    return
+  }
   clearMainSignIn()
   switchTab(ACCOUNT_TAB).catch((err) => logFail('切换到我的', err))
   hideTabBar()
