@@ -48,9 +48,9 @@ module.exports = {
     },
     {
       name: 'clients-only-in-api',
-      comment: 'Only src/api names a client: the request module serves the endpoint functions.',
+      comment: 'Only src/api names a client: the request module serves the endpoint functions (boot only hands its reachability probe on).',
       severity: 'error',
-      from: { path: '^src/', pathNot: `^src/(api|common)/|${TESTS}` },
+      from: { path: '^src/', pathNot: `^src/(api|common)/|^src/main\\.ts$|${TESTS}` },
       to: { path: '^src/common/request\\.ts$' },
     },
     forbid('common-is-the-leaf', 'common/ imports nothing above or beside it.', ['common'], ['api', 'store', 'session', 'runtime', 'device', 'calls', ...ABOVE_STORES]),

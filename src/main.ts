@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
 import { installStorage, preloadLocalStore } from '@/common/localStore'
+import { setReachabilityProbe } from '@/common/connectivity'
+import { probeMain } from '@/common/request'
 import { storage } from '@/device/storage'
 import { installSession, storedSignIn } from '@/session'
 import { createAppRouter } from '@/runtime/navigation'
@@ -23,6 +25,7 @@ async function boot() {
   app.use(createPinia())
   app.use(createAppRouter())
   installSession()
+  setReachabilityProbe(probeMain)
   app.mount('#app')
 }
 

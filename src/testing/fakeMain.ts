@@ -16,10 +16,12 @@ export interface SentRequest {
   /** Path below the platform's base, without its query text, with one leading "/". */
   path: string
   /**
-   * GET: the query as a record of the texts sent (lists sent as "key[]" under their key).
-   * POST and PUT: the query text, when the address has one.
+   * GET: the query as a record (texts that read as plain numbers or booleans come back as such;
+   * lists sent as "key[]" under their key). POST and PUT: the query text, when the address has one.
    */
   query: unknown
+  /** The query text as sent, without its "?". */
+  search: string
   /** The JSON body, decoded. */
   body: unknown
   /** Which client sent it. */
@@ -90,12 +92,19 @@ function where(url: string): { platform: FakePlatform; path: string; search: str
   return undefined
 }
 
-function queryRecord(search: string): Record<string, string | string[]> | undefined {
+/** The wire cannot tell "7" from 7: a text that reads as a plain number or a boolean comes back as one. */
+function wireValue(text: string): unknown {
+  if (/^-?(0|[1-9]\d*)(\.\d+)?$/.test(text) && String(Number(text)) === text) return Number(text)
+  if (text === 'true' || text === 'false') return text === 'true'
+  return text
+}
+
+function queryRecord(search: string): Record<string, unknown> | undefined {
   if (!search) return undefined
-  const out: Record<string, string | string[]> = {}
+  const out: Record<string, unknown> = {}
   for (const [k, v] of new URLSearchParams(search)) {
-    if (k.endsWith('[]')) ((out[k.slice(0, -2)] ??= []) as string[]).push(v)
-    else out[k] = v
+    if (k.endsWith('[]')) ((out[k.slice(0, -2)] ??= []) as unknown[]).push(wireValue(v))
+    else out[k] = wireValue(v)
   }
   return out
 }
@@ -139,7 +148,7 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
     const at = where(url)
     if (!at) return realFetch(input, init)
     const method = (init.method ?? 'GET').toUpperCase() as SentRequest['method']
-    const r: SentRequest = { method, path: at.path, query: method === 'GET' ? queryRecord(at.search) : at.search || undefined, body, platform: at.platform, headers: headerRecord(init.headers) }
+    const r: SentRequest = { method, path: at.path, query: method === 'GET' ? queryRecord(at.search) : at.search || undefined, search: at.search, body, platform: at.platform, headers: headerRecord(init.headers) }
     fakeMain.sent.push(r)
     let a = answerOf(r)
     if (typeof a === 'function') a = await (a as (r: SentRequest) => unknown)(r)

@@ -36,8 +36,8 @@ const title = () => navState.stack[navState.stack.length - 1]!.nav.title
 const queries = (): Array<Record<string, unknown>> => fakeMain.sent.map((r) => ({ path: r.path, ...(r.query as object) }))
 const button = (w: NonNullable<typeof mounted>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
 
-describe('a list loaded during an outage', () => {
-  it('loads its first page again on the next show, and only then', async () => {
+describe('a list whose load failed', () => {
+  it('says so in place of the empty state, and loads again by itself once the platforms answer', async () => {
     const { noteNoReply, noteReply, resetConnectivity } = await import('@/common/connectivity')
     resetConnectivity()
     fakeMain.answers['/biz/event-city/todo-page'] = () => {
@@ -45,17 +45,36 @@ describe('a list loaded during an outage', () => {
       return new Error('Network Error')
     }
     const { wrapper, show } = await open(TaskList, '1')
-    expect(wrapper.text()).toContain('空空如也')
-    fakeMain.answers['/biz/event-city/todo-page'] = () => {
-      noteReply(200)
-      return page([1, 2], 2)
-    }
-    show()
+    expect(wrapper.find('.load-failed').text()).toBe('加载失败，点击重试无法连接服务器')
+    expect(wrapper.text()).not.toContain('空空如也')
+    fakeMain.answers['/biz/event-city/todo-page'] = page([1, 2], 2)
+    // Another request (the reachability probe) is answered: no show, no tap.
+    noteReply(200)
     await settle()
     expect(wrapper.text()).toContain('描述2')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
     show()
     await settle()
     expect(fakeMain.lines()).toEqual(Array(2).fill('GET /biz/event-city/todo-page'))
+  })
+
+  it('tries the same page again on a tap, and the pager stays on the page shown', async () => {
+    fakeMain.answers['/biz/event-city/todo-page'] = page([1, 2], 21)
+    const { wrapper } = await open(TaskList, '1')
+    fakeMain.answers['/biz/event-city/todo-page'] = { code: 500, data: null, msg: '系统繁忙' }
+    await button(wrapper, '下一页').trigger('click')
+    await settle()
+    // A refusal is a failed load too: its reason, under the rows that stay.
+    expect(wrapper.find('.load-failed.compact').text()).toBe('加载失败，点击重试系统繁忙')
+    expect(wrapper.text()).toContain('描述2')
+    expect(wrapper.find('.pager-page').text()).toBe('1')
+    fakeMain.answers['/biz/event-city/todo-page'] = page([3], 21)
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(queries().map((q) => q.pageNo)).toEqual([1, 2, 2])
+    expect(wrapper.find('.pager-page').text()).toBe('2')
+    expect(wrapper.text()).toContain('描述3')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })
 
@@ -79,14 +98,14 @@ describe('task list screen', () => {
     await settle()
     expect(wrapper.find('.pager-page').text()).toBe('3')
     expect(button(wrapper, '下一页').attributes('disabled')).toBeDefined()
-    expect(queries().map((q) => q.pageNo)).toEqual(['1', '2', '3'])
+    expect(queries().map((q) => q.pageNo)).toEqual([1, 2, 3])
     // Rows shown on a task list carry no supervision tag.
     expect(wrapper.text()).not.toContain('督办')
 
     await wrapper.find('input[type="search"]').setValue('井盖')
     await wrapper.find('input[type="search"]').trigger('keypress', { keyCode: 13 })
     await settle()
-    expect(queries().pop()).toEqual({ path: '/biz/event-city/todo-page', pageNo: '1', pageSize: '10', keyWord: '井盖' })
+    expect(queries().pop()).toEqual({ path: '/biz/event-city/todo-page', pageNo: 1, pageSize: 10, keyWord: '井盖' })
     expect(wrapper.find('.pager-page').text()).toBe('1')
   })
 
@@ -99,9 +118,9 @@ describe('task list screen', () => {
     await wrapper.findAll('.van-search__action').find((b) => b.text() === '取消')!.trigger('click')
     await settle()
     expect(queries()).toEqual([
-      { path: '/biz/event/my', pageNo: '1', pageSize: '10' },
-      { path: '/biz/event/my', pageNo: '1', pageSize: '10', keyWord: 'YX2026' },
-      { path: '/biz/event/my', pageNo: '1', pageSize: '10' },
+      { path: '/biz/event/my', pageNo: 1, pageSize: 10 },
+      { path: '/biz/event/my', pageNo: 1, pageSize: 10, keyWord: 'YX2026' },
+      { path: '/biz/event/my', pageNo: 1, pageSize: 10 },
     ])
   })
 
@@ -117,7 +136,7 @@ describe('task list screen', () => {
     screen.show()
     await settle()
     expect(fakeMain.sent).toHaveLength(2)
-    expect(queries()[1]).toMatchObject({ path: '/biz/event-city/done-page', pageNo: '1' })
+    expect(queries()[1]).toMatchObject({ path: '/biz/event-city/done-page', pageNo: 1 })
     expect(event.refreshIfNeeded).toBe(false)
     screen.wrapper.unmount()
     mounted = undefined
@@ -152,9 +171,9 @@ describe('case list screen', () => {
     await wrapper.findAll('.van-tab').find((t) => t.text() === '全部')!.trigger('click')
     await settle()
     expect(queries()).toEqual([
-      { path: '/biz/event-city/page', pageNo: '1', pageSize: '10' },
-      { path: '/biz/event-city/page', pageNo: '1', pageSize: '10', status: '3,10' },
-      { path: '/biz/event-city/page', pageNo: '1', pageSize: '10' },
+      { path: '/biz/event-city/page', pageNo: 1, pageSize: 10 },
+      { path: '/biz/event-city/page', pageNo: 1, pageSize: 10, status: '3,10' },
+      { path: '/biz/event-city/page', pageNo: 1, pageSize: 10 },
     ])
   })
 
@@ -162,7 +181,7 @@ describe('case list screen', () => {
     fakeMain.answers['/biz/event-city/page'] = page([1], 1)
     const { wrapper } = await open(CaseList, '3')
     expect(title()).toBe('督办列表')
-    expect(queries()[0]).toEqual({ path: '/biz/event-city/page', pageNo: '1', pageSize: '10', supervised: 'true' })
+    expect(queries()[0]).toEqual({ path: '/biz/event-city/page', pageNo: 1, pageSize: 10, supervised: true })
     await wrapper.find('.city-row').trigger('click')
     await settle()
     expect(JSON.parse(getCurrentPages().pop()!.query.param!)).toEqual({ id: 1, type: '3' })

@@ -64,7 +64,7 @@ describe('notice list', () => {
     answers['/system/notice/page'] = page([{ id: 3, title: '无时间' }], 3)
     screen.bottom()
     await settle()
-    expect(last(sent)).toContain('"pageNo":"2"')
+    expect(last(sent)).toContain('"pageNo":2')
     expect(last(event.noticeData.list)?.createTime_str).toBe('')
     expect(event.noticeData.more).toBe(false)
     expect(screen.wrapper.text()).toContain('无时间')

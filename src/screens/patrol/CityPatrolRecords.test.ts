@@ -42,7 +42,7 @@ describe('main-platform records', () => {
     useEventStore().patrolData.list.push({ id: 'old', createTime_str: '', pic_list: [] })
     fakeMain.answers[PAGE] = { code: 0, data: { list: rows(1), total: 1 }, msg: '' }
     const w = await open(MainRecord)
-    expect(fakeMain.sent[0]?.query).toMatchObject({ pageNo: '1', pageSize: '10' })
+    expect(fakeMain.sent[0]?.query).toMatchObject({ pageNo: 1, pageSize: 10 })
     expect(w.findAll('.row')).toHaveLength(1)
     expect(w.find('.title').text()).toBe('地点0')
     expect(w.find('.remark').text()).toBe('备注0')
@@ -57,7 +57,7 @@ describe('main-platform records', () => {
     fakeMain.answers[PAGE] = { code: 0, data: { list: rows(2, 10), total: 12 }, msg: '' }
     mounted?.bottom()
     await testing.settle()
-    expect(fakeMain.sent.map((r) => (r.query as { pageNo: string }).pageNo)).toEqual(['1', '2'])
+    expect(fakeMain.sent.map((r) => (r.query as { pageNo: number }).pageNo)).toEqual([1, 2])
     mounted?.bottom()
     await testing.settle()
     expect(fakeMain.sent).toHaveLength(2)

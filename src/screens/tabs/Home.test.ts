@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
@@ -167,12 +167,31 @@ describe('after an outage', () => {
     answers[MENU] = { code: 0, data: [{ name: '头' }, { name: '上报', path: '/event/pages/create-event/create-event', pic: '' }], msg: '' }
     answers[JC_MENU] = { code: 200, result: [{ moduleName: '巡查打卡', url: '/clock/patrol/record', icon: '' }], message: '' }
     noteReply(200)
-    await settle()
-    expect(menuNames()).toEqual(['上报', '巡查打卡'])
+    // The failures above already brought one reload: the next waits for the rest of the probe interval.
+    await vi.waitFor(() => expect(menuNames()).toEqual(['上报', '巡查打卡']), { timeout: 5000 })
     // Full menus are left alone.
     mounted!.show()
     await settle()
     expect(sent.filter((l) => l.endsWith(MENU))).toHaveLength(2)
+  })
+
+  it('fills the badges again when the platforms answer while home is in sight', async () => {
+    resetConnectivity()
+    useUserStore().isLogin = true
+    useJcUserStore().jc_token = 'jt'
+    const down = answers
+    answers = {}
+    fakeMain.answers['/biz/event/todoEvent/total'] = () => {
+      noteNoReply()
+      return new Error('Network Error')
+    }
+    open()
+    await settle()
+    expect(badges()).toEqual(['', '', '', '', ''])
+    delete fakeMain.answers['/biz/event/todoEvent/total']
+    answers = down
+    noteReply(200)
+    await vi.waitFor(() => expect(badges()).toEqual(['12', '3', '4', '', '']), { timeout: 5000 })
   })
 
   it('loads nothing for a signed-out member', async () => {

@@ -27,7 +27,7 @@ describe('main-platform contradiction lists', () => {
     fakeMain.answers['/biz/event-contradiction/page'] = ok200({ list: [record], total: 11 })
     event.cmData.name = 'YX01'
     await event.cm_eventList_fun()
-    expect(fakeMain.sent[0]).toMatchObject({ method: 'GET', path: '/biz/event-contradiction/page', query: { pageNo: '1', pageSize: '10', number: 'YX01' } })
+    expect(fakeMain.sent[0]).toMatchObject({ method: 'GET', path: '/biz/event-contradiction/page', query: { pageNo: 1, pageSize: 10, number: 'YX01' } })
     expect(event.cmData.list[0]).toMatchObject({
       status_str: '已立案', type_str: '物业纠纷', createTime_str: '2026.01.05 08:09:10',
       picList: [{ url: `${settings.mainRootUrl}/upload/a.png`, type: 'image' }],

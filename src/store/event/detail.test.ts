@@ -118,7 +118,7 @@ describe('get_todoDeail', () => {
     event.refreshIfNeeded = true
     await event.get_todoDeail(11)
     expect(fakeMain.lines()).toEqual(['GET /biz/event-city/get', `GET ${RECORDS}`])
-    expect(fakeMain.sent[0]!.query).toEqual({ id: '11' })
+    expect(fakeMain.sent[0]!.query).toEqual({ id: 11 })
     expect(loadingWhenRecordsAsked).toBe(1)
     expect(ui.loading).toBe(0)
     expect(event.todoDetail).toMatchObject({
@@ -135,7 +135,6 @@ describe('get_todoDeail', () => {
 
   it.each([
     ['a refusal', refused('案件不存在', 404)],
-    ['a transport failure', new Error('Network Error')],
     ['a reply without a record', ok(null)],
   ])('after %s shows "事件获取失败", empties the detail and goes back a second later', async (_n, answer) => {
     vi.useFakeTimers()
@@ -150,6 +149,17 @@ describe('get_todoDeail', () => {
     expect(runtime.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(runtime.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('after no reply stays, for the screen to say so and try again', async () => {
+    vi.useFakeTimers()
+    fakeMain.answers['/biz/event-city/get'] = new Error('Network Error')
+    const event = useEventStore()
+    await expect(event.get_todoDeail(11)).resolves.toEqual({ ok: false, transport: true, reason: '无法连接服务器' })
+    expect(ui.toasts).toEqual([])
+    expect(ui.loading).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(runtime.navigateBack).not.toHaveBeenCalled()
   })
 })
 

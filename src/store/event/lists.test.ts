@@ -76,9 +76,9 @@ describe('list handling', () => {
 
 describe('list queries', () => {
   it.each([
-    ['every status', '99', false, { pageNo: '1', pageSize: '10' }],
-    ['in handling, supervised', '3,10', true, { pageNo: '1', pageSize: '10', status: '3,10', supervised: 'true' }],
-    ['closed', '8', false, { pageNo: '1', pageSize: '10', status: '8' }],
+    ['every status', '99', false, { pageNo: 1, pageSize: 10 }],
+    ['in handling, supervised', '3,10', true, { pageNo: 1, pageSize: 10, status: '3,10', supervised: true }],
+    ['closed', '8', false, { pageNo: 1, pageSize: 10, status: 8 }],
   ])('case list, %s', async (_n, filter, supervised, query) => {
     await useEventStore().get_eventList(filter, supervised)
     expect(fakeMain.sent[0]).toMatchObject({ method: 'GET', path: '/biz/event-city/page' })
@@ -95,10 +95,10 @@ describe('list queries', () => {
     event.eventData.nickName = '路灯'
     await event.get_eventList('99')
     expect(fakeMain.sent.map((r) => r.query)).toEqual([
-      { pageNo: '1', pageSize: '10' },
-      { pageNo: '1', pageSize: '10', keyWord: '井盖' },
-      { pageNo: '1', pageSize: '10', keyWord: 'YX1' },
-      { pageNo: '1', pageSize: '10', keyWord: '路灯' },
+      { pageNo: 1, pageSize: 10 },
+      { pageNo: 1, pageSize: 10, keyWord: '井盖' },
+      { pageNo: 1, pageSize: 10, keyWord: 'YX1' },
+      { pageNo: 1, pageSize: 10, keyWord: '路灯' },
     ])
   })
 })

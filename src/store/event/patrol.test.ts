@@ -101,7 +101,7 @@ describe('main platform patrol records', () => {
       null,
     ], 4)
     await store().get_patrolList()
-    expect(fakeMain.sent[0]?.query).toEqual({ pageNo: '1', pageSize: '10', userId: '1' })
+    expect(fakeMain.sent[0]?.query).toEqual({ pageNo: 1, pageSize: 10, userId: 1 })
     const [a, b, c] = store().patrolData.list
     expect(a).toMatchObject({ createTime_str: '2026-12-23 09:05:07', pic_list: [`${settings.mainRootUrl}/upload/a.png`, `${settings.mainRootUrl}/upload/b.png`] })
     expect(b).toMatchObject({ createTime_str: '', pic_list: [] })

@@ -77,7 +77,7 @@ describe('small requests for other screens', () => {
     const event = useEventStore()
     fakeMain.answers['/system/dept/list-level-simple'] = { code: 200, data: [{ id: 7, name: '调解中心' }], msg: '' }
     await expect(event.cm_simpleList_fun({ level: 2 })).resolves.toEqual([{ id: 7, name: '调解中心', text: '调解中心', value: 7 }])
-    expect(fakeMain.sent[0]!.query).toEqual({ level: '2' })
+    expect(fakeMain.sent[0]!.query).toEqual({ level: 2 })
     fakeMain.answers['/system/dept/list-level-simple'] = { code: 0, data: [], msg: '' }
     await expect(event.cm_simpleList_fun({ level: 2 })).rejects.toThrow()
   })

@@ -24,10 +24,8 @@ describe('grassroots lists', () => {
   it('pages through a total of 25 in three pages and ends there', async () => {
     const store = useJcEventStore()
     const rows = Array.from({ length: 25 }, (_, i) => ({ id: `t${i}`, event: { id: `e${i}`, pic: i === 0 ? pic('seed/a.png', 'seed/v.webm') : '' } }))
-    fakeMain.answers['/actTask/todoEventList'] = (r: { query: { pageNo: string; pageSize: string } }) => {
-      const [no, size] = [Number(r.query.pageNo), Number(r.query.pageSize)]
-      return ok({ records: rows.slice((no - 1) * size, no * size), total: 25 })
-    }
+    fakeMain.answers['/actTask/todoEventList'] = (r: { query: { pageNo: number; pageSize: number } }) =>
+      ok({ records: rows.slice((r.query.pageNo - 1) * r.query.pageSize, r.query.pageNo * r.query.pageSize), total: 25 })
     await store.get_todoList()
     for (const _ of [2, 3]) {
       expect(store.todoData.more).toBe(true)
@@ -36,7 +34,7 @@ describe('grassroots lists', () => {
     }
     expect(store.todoData.list).toHaveLength(25)
     expect(store.todoData).toMatchObject({ more: false, total: 25 })
-    expect(fakeMain.sent.map((r) => (r.query as Record<string, unknown>).pageNo)).toEqual(['1', '2', '3'])
+    expect(fakeMain.sent.map((r) => (r.query as Record<string, unknown>).pageNo)).toEqual([1, 2, 3])
     expect(fakeMain.sent[0]!.query).not.toHaveProperty('keyWord')
     // A row's pictures get full URLs; a row without any shows the default picture.
     expect(store.todoData.list[0]!.event.pic_list).toEqual([{ url: full('seed/a.png'), type: 'image' }, { url: full('seed/v.webm'), type: 'video' }])
@@ -64,8 +62,8 @@ describe('grassroots lists', () => {
     await store.get_eventList()
     await store.get_myList()
     expect(fakeMain.sent.map((r) => r.query)).toEqual([
-      { pageNo: '1', pageSize: '10', orgCode: 'A01A01A01', keyWord: '垃圾' },
-      { pageNo: '1', pageSize: '10', orgCode: 'A01A01A01', keyWord: 'JC01' },
+      { pageNo: 1, pageSize: 10, orgCode: 'A01A01A01', keyWord: '垃圾' },
+      { pageNo: 1, pageSize: 10, orgCode: 'A01A01A01', keyWord: 'JC01' },
     ])
   })
 })
@@ -74,17 +72,20 @@ describe('grassroots detail', () => {
   const record = { id: '7', status: 11, processInstanceId: 'pi100007', pic: '', reporterList: [] }
 
   it.each([
-    ['with its task row in the to-do list', true],
-    ['opened without it (from a message)', false],
-  ])('loads %s', async (_n, inList) => {
+    ['with the task row the list handed over', { id: 't7', key: 'supplement', event: { id: '7' } }, 't7'],
+    ['with a task row of another event', { id: 't9', event: { id: '6' } }, undefined],
+    ['opened without one (from a message)', undefined, undefined],
+  ])('loads %s', async (_n, chosen, taskId) => {
     const store = useJcEventStore()
-    if (inList) store.todoData.list = [{ id: 't9', event: { id: '6' } }, { id: 't7', key: 'supplement', event: { id: '7' } }]
+    // The list screen's own rows are not where the detail looks.
+    store.todoData.list = [{ id: 't8', event: { id: '7' } }]
+    store.chooseTask(chosen)
     fakeMain.answers['/bizEventNew/bizEventNew/queryById'] = ok(record)
     fakeMain.answers['/bizEventNew/bizEventNew/historicFlow'] = ok([{ name: '上报' }, { name: '事件派遣', pic: pic('seed/b.png') }, 'junk'])
     await store.get_todoDetail('7')
     expect(store.todoDetail).toMatchObject({ id: '7', pic_list: [], imgList: [], picArr: [], statusImg: '', reporters: [{ name: '', phone: '' }] })
     expect(store.flowChart).toMatch(new RegExp(`^${settings.jcBaseUrl}/activiti/models/getHighlightImg/pi100007\\?time=\\d+$`))
-    expect(store.sel_todo?.id).toBe(inList ? 't7' : undefined)
+    expect(store.sel_todo?.id).toBe(taskId)
     expect(store.progressApproval).toHaveLength(2)
     expect(store.progressApproval[1]!.pic_list).toEqual([{ url: full('seed/b.png'), type: 'image' }])
     expect(store.progressApproval[0]).not.toHaveProperty('pic_list')
@@ -125,7 +126,7 @@ describe('grassroots reporting', () => {
     await store.get_simpleDepts()
     expect(store.eventCategory).toEqual([{ name: '环境卫生', code: 'G01', text: '环境卫生', value: 'G01', children: [{ name: '垃圾', code: 'G0101', text: '垃圾', value: 'G0101' }] }])
     expect(store.simpleDepts).toEqual([{ name: '云溪社区', value: 'A01', text: '云溪社区', children: [{ name: '第一网格', value: 'A01A01', text: '第一网格' }] }])
-    expect(fakeMain.sent[1]!.query).toEqual({ orgCode: 'A01A01A01', type: '2' })
+    expect(fakeMain.sent[1]!.query).toEqual({ orgCode: 'A01A01A01', type: 2 })
 
     fakeMain.answers['/biz/population/populationInfo/listByIdCardLike'] = ok({ records: [{ id: 'p1', name: '王芳' }], total: 1 })
     store.interview.idCard = '3301'
@@ -134,7 +135,7 @@ describe('grassroots reporting', () => {
     // A new search text starts from an empty lookup.
     store.interview = { ...emptyInterview(), idCard: '3302' }
     expect(store.interview).toMatchObject({ list: [], pageNo: 1, more: true })
-    expect(fakeMain.sent.at(-1)!.query).toEqual({ pageNo: '1', pageSize: '10', idCard: '3301' })
+    expect(fakeMain.sent.at(-1)!.search).toBe('pageNo=1&pageSize=10&idCard=3301')
   })
 })
 
