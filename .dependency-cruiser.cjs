@@ -61,7 +61,7 @@ module.exports = {
     forbid('composables-below-screens', 'Screen mechanics know no screen.', ['composables'], ['screens', 'router']),
     forbid('runtime-beside', 'The screen runtime is called by stores and screens and calls none of them.', ['runtime'], ['api', 'store', 'session', 'device', 'calls', 'screens', 'components', 'composables']),
     forbid('device-beside', 'Device services are called by stores and screens and call none of them; their choosers sit on the page stack.', ['device'], ['api', 'store', 'session', 'calls', ...ABOVE_STORES]),
-    forbid('calls-through-stores', 'The calls reach the platforms through stores.', ['calls'], ['api', 'screens', 'components']),
+    forbid('calls-through-stores', 'The calls reach the platforms through stores; the reply guards of api/decode.ts also read socket frames.', ['calls'], ['api/(?!decode\\.ts$)', 'screens', 'components']),
     {
       name: 'no-tests-in-the-application',
       comment: 'Fakes and tests stay out of what is built.',

@@ -1,51 +1,56 @@
 // Browser journeys: build the application against a simulator on a test port, serve it
-// statically, start a fresh simulator and run Playwright.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+// statically, start a fresh simulator and run Playwright. Two more builds carry calls through the
+// servers of a deployment (Janus, the call token service, coturn), started here on loopback.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { requireChrome } from './chrome'
 import { envForSimPort } from './buildEnv'
 import { serveStatic } from './serve'
+import { freePorts, requireCallServers, startCallServices, type CallServices } from './callServices'
 
-// The simulator's port goes into the build, so it is chosen first (a free one unless told). The
-// site's server binds only once the simulator listens, to a port of the system's choosing: the
-// two can never be handed the same port, whatever runs beside.
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createNetServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as AddressInfo).port
-      s.close(() => ok(port))
-    })
-  })
-}
-const simPort = Number(process.env.E2E_SIM_PORT ?? (await freePort()))
+// Free ports unless told otherwise, so runs side by side do not collide: the simulator's and the
+// site's are held together while asked for, so the two are never the same.
+const [freeSim, freeWeb] = await freePorts(2)
+const simPort = Number(process.env.E2E_SIM_PORT ?? freeSim)
+const webPort = Number(process.env.E2E_WEB_PORT ?? freeWeb)
 const chrome = requireChrome()
+requireCallServers()
 const outDir = `dist-e2e/${simPort}`
+const [janusWebPort, relayWebPort] = await freePorts(2, [simPort, webPort])
+const calls: CallServices = await startCallServices(`http://127.0.0.1:${simPort}/admin-api`, true, [simPort, webPort, janusWebPort, relayWebPort])
 
-// The simulator starts before the build, so that its port is its own from the start.
+// The simulator starts before the builds, so that its port, which they name, is its own from the start.
 const dataDir = mkdtempSync(join(tmpdir(), 'yx-e2e-'))
 const sim: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--reset'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: join(dataDir, 'sim.db'), SIM_TEST_CONTROL: '1', SIM_QUIET: '1' },
 })
 
-function stopSim() {
+const buildInto = (dir: string, extra: Record<string, string> = {}) => new Promise<number>((ok) => {
+  const b = spawn('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...envForSimPort(simPort), ...extra },
+  })
+  b.on('exit', (c) => ok(c ?? 1))
+})
+// The embedded engine; the Janus video room; the embedded engine through TURN only.
+const builds = await Promise.all([
+  buildInto(outDir),
+  buildInto(`${outDir}-janus`, { VITE_RTC_ENGINE: 'janus', VITE_RTC_JANUS_URL: calls.janusWsUrl, VITE_RTC_TOKEN_URL: calls.tokenUrl }),
+  buildInto(`${outDir}-relay`, { VITE_RTC_TOKEN_URL: calls.tokenUrl, VITE_RTC_ICE_POLICY: 'relay' }),
+])
+if (builds.some((c) => c !== 0)) {
   sim.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
+  await calls.stop()
+  process.exit(1)
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, ...envForSimPort(simPort) },
-})
-if (build.status !== 0) {
-  stopSim()
-  process.exit(build.status ?? 1)
-}
+const web = await serveStatic(outDir, webPort)
+const webJanus = await serveStatic(`${outDir}-janus`, janusWebPort)
+const webRelay = await serveStatic(`${outDir}-relay`, relayWebPort)
 
 async function waitFor(url: string, ms = 30000) {
   const end = Date.now() + ms
@@ -62,20 +67,24 @@ async function waitFor(url: string, ms = 30000) {
 }
 
 let code = 1
-let web: Awaited<ReturnType<typeof serveStatic>> | undefined
 try {
   await waitFor(`http://127.0.0.1:${simPort}/admin-api/infra/config/get?id=12`)
-  web = await serveStatic(outDir, Number(process.env.E2E_WEB_PORT ?? 0))
-  const webPort = (web.address() as AddressInfo).port
   // Not spawnSync: the static server lives in this process and must keep answering.
   const run = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, CHROME_PATH: chrome, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, E2E_SIM_URL: `http://127.0.0.1:${simPort}` },
+    env: {
+      ...process.env, CHROME_PATH: chrome, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, E2E_SIM_URL: `http://127.0.0.1:${simPort}`,
+      E2E_JANUS_BASE_URL: `http://127.0.0.1:${janusWebPort}`, E2E_RELAY_BASE_URL: `http://127.0.0.1:${relayWebPort}`,
+    },
   })
   code = await new Promise<number>((ok) => run.on('exit', (c) => ok(c ?? 1)))
 } finally {
-  stopSim()
-  web?.close()
-  rmSync(outDir, { recursive: true, force: true })
+  sim.kill('SIGTERM')
+  web.close()
+  webJanus.close()
+  webRelay.close()
+  await calls.stop()
+  rmSync(dataDir, { recursive: true, force: true })
+  for (const dir of [outDir, `${outDir}-janus`, `${outDir}-relay`]) rmSync(dir, { recursive: true, force: true })
 }
 process.exit(code)

@@ -8,6 +8,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { useAppStore } from '@/store/app'
 import { restoreSession, silentSignIn } from '@/session'
+import { registerCallListeners } from '@/calls/register'
 
 /** Step 1: both sign-ins from storage, before anything else runs. */
 export const restoreSignIn = restoreSession
@@ -38,13 +39,8 @@ export function launch(): void {
     },
     (err) => logFail('获取推送标识', err),
   )
-  // The call code comes after the first screen; a call can only arrive once signed in anyway.
-  whenIdle(() =>
-    import('@/calls/listeners').then(
-      (m) => m.registerCallListeners(),
-      (err) => logFail('注册通话监听', err),
-    ),
-  )
+  // At once, so no invitation is lost; their code loads beside the first screen.
+  void registerCallListeners()
   push.current.onMessage(() => {
     push.current.setBadge(0).catch((err) => logFail('清除角标', err))
   })

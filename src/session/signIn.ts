@@ -104,11 +104,10 @@ export function silentSignIn(deviceId: string): void {
 /** The member's profile, merged into the signed-in record. */
 export async function loadProfile(userId: string): Promise<void> {
   const s = useSessionStore()
-  const o = await perform<UserInfo>('获取个人信息', () => getUserProfile(userId), quietRecord)
-  if (!o.ok) return
-  const merged: UserInfo = { ...s.userInfo, ...o.payload }
-  merged.createTime_str = timeText(o.payload.createTime)
-  if (!merged.avatar) merged.avatar = DEFAULT_AVATAR
+  const o = await perform('获取个人信息', () => getUserProfile(userId), quietRecord)
+  if (!o.ok || !o.payload) return
+  const merged: UserInfo = { ...s.userInfo, ...o.payload, avatar: undefined, createTime_str: timeText(o.payload.createTime) }
+  merged.avatar = ('avatar' in o.payload ? o.payload.avatar : s.userInfo.avatar) || DEFAULT_AVATAR
   s.userInfo = merged
   LocalStore.set('userInfo', merged)
 }

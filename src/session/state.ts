@@ -4,7 +4,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Platform } from '@/common/envelope'
-import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
+import type { CmSignInBody, JcUserInfo, LoginForm, UserInfo } from '@/types/user'
 
 export const DEFAULT_AVATAR = '/static/avatarUrl.jpeg'
 
@@ -20,7 +20,7 @@ export const useSessionStore = defineStore('session', () => {
   const timer = ref<ReturnType<typeof setInterval> | undefined>(undefined)
   const beforePositionStatus = ref(0)
   // The contradiction platform's service sign-in.
-  const cmInfo = ref<Record<string, unknown>>({})
+  const cmInfo = ref<CmSignInBody | Record<string, never>>({})
   const cmToken = ref('')
   // The grassroots platform.
   const jc_userInfo = ref<JcUserInfo>({ id: '' })
