@@ -18,12 +18,17 @@ function redacted(value: unknown): unknown {
   return value
 }
 
+interface DropRule { path: string; method?: string; times: number }
+
 /**
  * Test control, only when asked for (SIM_TEST_CONTROL=1): POST /__sim/reset {tokenTtl?} seeds
- * everything again, POST /__sim/requests {path?, method?} lists the requests received since.
+ * everything again, POST /__sim/requests {path?, method?} lists the requests received since,
+ * POST /__sim/drop {path, method?, times?} lets the next `times` (1) requests to that path be
+ * handled and stored as usual and then cuts their connection instead of replying.
  */
 export function registerControl(app: FastifyInstance, sim: Sim) {
   let recorded: Recorded[] = []
+  let drops: DropRule[] = []
   const record = (request: FastifyRequest) => {
     const [path] = request.url.split('?')
     if (path.startsWith('/__sim/') || request.method === 'OPTIONS') return
@@ -32,6 +37,27 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     if (recorded.length > LIMIT) recorded = recorded.slice(-LIMIT)
   }
   app.addHook('onResponse', async (request) => record(request))
+
+  // The work is done by then; only the reply is lost, as when a connection drops on its way back.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const [path] = request.url.split('?')
+    const rule = request.method === 'OPTIONS' ? undefined : drops.find((d) => d.path === path && (!d.method || d.method === request.method))
+    if (!rule) return payload
+    rule.times -= 1
+    drops = drops.filter((d) => d.times > 0)
+    record(request)
+    reply.hijack()
+    request.raw.socket.destroy()
+    return payload
+  })
+
+  app.post('/__sim/drop', async (request) => {
+    const body = asObject(request.body)
+    const path = optText(body, 'path', 300)
+    if (!path) return { code: 400, msg: '缺少 path' }
+    drops.push({ path, method: optText(body, 'method', 10)?.toUpperCase(), times: optInt(body, 'times', 1, 100) ?? 1 })
+    return { code: 0, msg: '已设置' }
+  })
 
   app.post('/__sim/reset', async (request) => {
     const body = request.body === undefined ? {} : asObject(request.body)
@@ -43,6 +69,7 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     sim.tokens.ttlSeconds = ttl ?? sim.defaultTokenTtl
     sim.signInLimiter.clear()
     recorded = []
+    drops = []
     return { code: 0, msg: '已重置' }
   })
 

@@ -71,6 +71,11 @@ export function launch(): void {
       .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
       .catch((err) => logFail('保持唤醒', err))
     app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
+    // Reports kept from an earlier run go out once the platforms answer.
+    import('@/outbox/store').then(
+      (m) => m.useOutboxStore().start(),
+      (err) => logFail('启动待发送', err),
+    )
   })
   setInterval(() => void locationTick(), LOCATION_CHECK_MS)
 }

@@ -9,6 +9,7 @@ import { LocalStore, prepareCredentialWrites } from '@/common/localStore'
 import { logFail } from '@/common/log'
 import { emit, hideTabBar, setNavigationBarColor, showTabBar, showToast, switchTab } from '@/runtime'
 import { push } from '@/device/push'
+import { vault } from '@/device/vault'
 import { whenIdle } from '@/common/idle'
 import { useHomeStore } from './home'
 import { HOME_TAB, ACCOUNT_TAB } from '@/router/routes'
@@ -124,6 +125,8 @@ export async function deregisterDevice(): Promise<boolean> {
   if (result === 'unreached') showToast({ title: SIGN_OUT_FAILED, icon: 'error', mask: true })
   if (result !== 'done') return false
   LocalStore.clear()
+  // Drafts and reports kept for later go with everything else.
+  await vault.current.clear().catch((err) => logFail('清除草稿与待发送', err))
   return true
 }
 

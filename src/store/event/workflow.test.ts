@@ -18,7 +18,7 @@ beforeEach(() => {
 const decision = { id: 't1', reason: '同意', pics: 'upload/a.png', accept: 1 as const }
 
 describe('decisions', () => {
-  it('a pass says "处置成功"; a refused one shows the reason and returns to the detail screen', async () => {
+  it('a pass says "处置成功"; a refused one shows the reason and returns to the detail screen; an unreached one stays', async () => {
     const event = useEventStore()
     await expect(event.put_approveTask(decision)).resolves.toBe(true)
     expect(fakeMain.sent[0]).toMatchObject({ method: 'PUT', path: '/bpm/task/approve', body: decision })
@@ -29,10 +29,11 @@ describe('decisions', () => {
     expect(ui.toasts[1]).toEqual({ title: '该任务不是您的待办', icon: 'none', mask: true })
     expect(runtime.navigateBack).toHaveBeenCalledWith(1)
 
+    // Never kept for later: the member is told, and stays with what was typed.
     fakeMain.answers['/bpm/task/approve'] = new Error('Network Error')
     await expect(event.put_approveTask(decision)).rejects.toThrow()
-    expect(ui.toasts).toHaveLength(2)
-    expect(runtime.navigateBack).toHaveBeenCalledTimes(2)
+    expect(ui.toasts[2]).toEqual({ title: '网络不可用，请稍后再试', icon: 'none', mask: true })
+    expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
     expect(ui.loading).toBe(0)
     // None of this marks the lists for reloading; the screen does that after a success.
     expect(event.refreshIfNeeded).toBe(false)
