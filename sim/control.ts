@@ -24,7 +24,8 @@ interface DropRule { path: string; method?: string; times: number }
  * Test control, only when asked for (SIM_TEST_CONTROL=1): POST /__sim/reset {tokenTtl?} seeds
  * everything again, POST /__sim/requests {path?, method?} lists the requests received since,
  * POST /__sim/drop {path, method?, times?} lets the next `times` (1) requests to that path be
- * handled and stored as usual and then cuts their connection instead of replying.
+ * handled and stored as usual and then cuts their connection instead of replying (`times` 0 ends
+ * the drops of that path).
  */
 export function registerControl(app: FastifyInstance, sim: Sim) {
   let recorded: Recorded[] = []
@@ -39,6 +40,8 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
   app.addHook('onResponse', async (request) => record(request))
 
   // The work is done by then; only the reply is lost, as when a connection drops on its way back.
+  // The reply is begun and then cut: a connection closed before any byte of it would be sent again
+  // by a browser by itself, which is not the fault this stands for.
   app.addHook('onSend', async (request, reply, payload) => {
     const [path] = request.url.split('?')
     const rule = request.method === 'OPTIONS' ? undefined : drops.find((d) => d.path === path && (!d.method || d.method === request.method))
@@ -46,8 +49,11 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     rule.times -= 1
     drops = drops.filter((d) => d.times > 0)
     record(request)
+    const body = Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload ?? ''))
     reply.hijack()
-    request.raw.socket.destroy()
+    const headers = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([k]) => k.toLowerCase() !== 'content-length'))
+    reply.raw.writeHead(200, { ...headers, 'content-length': String(body.length + 64) })
+    reply.raw.write(body.subarray(0, Math.floor(body.length / 2)), () => request.raw.socket.destroy())
     return payload
   })
 
@@ -55,7 +61,9 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     const body = asObject(request.body)
     const path = optText(body, 'path', 300)
     if (!path) return { code: 400, msg: '缺少 path' }
-    drops.push({ path, method: optText(body, 'method', 10)?.toUpperCase(), times: optInt(body, 'times', 1, 100) ?? 1 })
+    const times = optInt(body, 'times', 0, 100) ?? 1
+    drops = drops.filter((d) => d.path !== path)
+    if (times > 0) drops.push({ path, method: optText(body, 'method', 10)?.toUpperCase(), times })
     return { code: 0, msg: '已设置' }
   })
 

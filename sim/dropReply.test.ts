@@ -29,6 +29,14 @@ it('handles and stores a dropped request, cuts only its reply, and answers the n
   expect(seen).toHaveLength(2)
 })
 
+it('ends the drops of a path when told none are left', async () => {
+  const worker = await sim.as('13800000001')
+  await sim.request('POST', '/__sim/drop', { body: { path: '/admin-api/biz/event/my', times: 5 } })
+  await expect(worker.get('/biz/event/my')).rejects.toThrow()
+  await sim.request('POST', '/__sim/drop', { body: { path: '/admin-api/biz/event/my', times: 0 } })
+  expect((await worker.get('/biz/event/my')).code).toBe(0)
+})
+
 it('refuses a drop without a path', async () => {
   expect((await sim.request('POST', '/__sim/drop', { body: {} })).json.code).toBe(400)
 })

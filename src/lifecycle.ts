@@ -5,7 +5,7 @@ import { logFail, logOk } from '@/common/log'
 import { settings } from '@/settings'
 import { push } from '@/device/push'
 import { appPackage } from '@/device/package'
-import { hideLoading, showLoading, showModal, showToast } from '@/runtime'
+import { hideLoading, prepareMessages, showLoading, showModal, showToast } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
@@ -71,6 +71,7 @@ export function launch(): void {
       .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
       .catch((err) => logFail('保持唤醒', err))
     app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
+    prepareMessages()
     // Reports kept from an earlier run go out once the platforms answer.
     import('@/outbox/store').then(
       (m) => m.useOutboxStore().start(),

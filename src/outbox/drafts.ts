@@ -48,6 +48,10 @@ export async function hasDraft(member: string, form: string): Promise<boolean> {
   return (await vault.current.list(draftKey(member, form))).includes(draftKey(member, form))
 }
 
+// Forms of this run that came from a stored draft and are not sent or discarded yet: a form kept in
+// memory that is opened again still says where it came from.
+const cameBack = new Set<string>()
+
 export interface DraftForm<T> {
   /** Which form: "city", "jc:2", … */
   key: () => string
@@ -96,15 +100,18 @@ export function useDraft<T>(form: DraftForm<T>) {
   /** Puts the stored draft in place when the live form is empty; true when it did. */
   async function restore(): Promise<boolean> {
     const member = currentMember()
+    const mark = `${member}/${form.key()}`
     try {
       if (member && form.blank(snapshot())) {
+        cameBack.delete(mark)
         const found = await loadDraft<T>(member, form.key())
         // Typed into meanwhile: what is on screen wins, and is written next.
         if (found !== undefined && form.blank(snapshot())) {
           form.write(found)
-          restored.value = true
+          cameBack.add(mark)
         }
       }
+      restored.value = cameBack.has(mark)
     } catch (err) {
       logFail('恢复草稿', err)
     }
@@ -118,6 +125,7 @@ export function useDraft<T>(form: DraftForm<T>) {
     pending = undefined
     restored.value = false
     const member = currentMember()
+    cameBack.delete(`${member}/${form.key()}`)
     if (member) await deleteDraft(member, form.key()).catch((err) => logFail('删除草稿', err))
   }
 

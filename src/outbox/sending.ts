@@ -2,12 +2,13 @@
 // among the member's own reports; then the attachments that have no stored path yet; then the
 // report itself. Stored paths are kept in the entry as soon as they are known.
 import { failureBody } from '@/common/envelope'
-import { TransportError } from '@/common/transportError'
+import { logFail } from '@/common/log'
+import { UploadRefused } from '@/store/jcEvent/files'
 import { vault } from '@/device/vault'
 import { perform } from '@/store/perform'
 import { keptFile, type KeptFiles } from './files'
 import { kindOf, type KindId } from './kinds'
-import { fileKey } from './member'
+import { fileKey, filePrefix } from './member'
 import type { Attempt, QueueEntry } from './queue'
 
 export interface OutboxEntry extends QueueEntry {
@@ -45,7 +46,7 @@ export async function sendEntry(entry: OutboxEntry, save: (e: OutboxEntry) => Pr
       entry.unknown = false
       await save(entry)
     }
-    const kept = new Set(await vault.current.list(`file/${entry.member}/`))
+    const kept = new Set(await vault.current.list(filePrefix(entry.member)))
     if (Object.values(entry.files).some((id) => !kept.has(fileKey(entry.member, id)))) return { outcome: 'refused', reason: FILE_GONE }
     try {
       await kind.uploadPending(entry.form, async (url) => {
@@ -68,7 +69,8 @@ export async function sendEntry(entry: OutboxEntry, save: (e: OutboxEntry) => Pr
     }
     return { outcome: 'unreachable', reason: reasonOf(o.error) }
   } catch (err) {
-    if (err instanceof TransportError) return { outcome: 'unreachable', reason: reasonOf(err) }
-    return { outcome: 'refused', reason: (err instanceof Error && err.message) || '发送失败' }
+    if (err instanceof UploadRefused || (err instanceof Error && err.message === FILE_GONE)) return { outcome: 'refused', reason: err.message }
+    logFail('发送待发送', err)
+    return { outcome: 'unreachable', reason: reasonOf(err) }
   }
 }

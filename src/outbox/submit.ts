@@ -5,6 +5,7 @@ import { TransportError } from '@/common/transportError'
 import { logFail } from '@/common/log'
 import { showToast } from '@/runtime'
 import { OFFLINE } from '@/store/perform'
+import { UploadRefused } from '@/store/jcEvent/files'
 import type { KindId } from './kinds'
 import { useOutboxStore } from './store'
 
@@ -17,7 +18,7 @@ export interface ReportSending {
   report: () => unknown
   /** Uploads the attachments that have no stored path yet, with the form's own messages. */
   uploadPending: () => Promise<void>
-  /** The store's sending: true when the platform took it, false when it refused; rejects when it could not be reached. */
+  /** The store's sending: true when the platform took it, false when it refused; rejects only when it could not be reached. */
   send: () => Promise<boolean>
 }
 
@@ -36,8 +37,8 @@ export async function sendOrQueue(s: ReportSending): Promise<SendResult> {
     since = Date.now()
     return (await s.send()) ? 'sent' : 'refused'
   } catch (err) {
-    // Anything else has been said by the store (a refused file); the form stays as it is.
-    if (!(err instanceof TransportError)) return 'refused'
+    // Said by the store; the form stays as it is, to be mended.
+    if (err instanceof UploadRefused) return 'refused'
     try {
       await useOutboxStore().enqueue({ kind: s.kind, variant: s.variant, form: report ?? copy(s.report()), unknown: since > 0, since })
     } catch (keepErr) {

@@ -9,9 +9,18 @@ import { UPLOAD_FAILED, uploadBiz } from '@/store/event/reporting'
 
 export { UPLOAD_FAILED }
 
+/** The platform answered and would not take the file. */
+export class UploadRefused extends Error {
+  constructor() {
+    super(UPLOAD_FAILED)
+    this.name = 'UploadRefused'
+  }
+}
+
 /**
  * One file to the grassroots platform: its stored path (relative to the grassroots file root);
- * rejects with "文件上传失败", a `TransportError` when it could not be sent. Quiet, it shows neither
+ * rejects with "文件上传失败": an `UploadRefused` when the platform would not take it, a
+ * `TransportError` when it could not be sent. Quiet, it shows neither
  * the loading indicator nor the failure.
  */
 export async function uploadToJc(type: string, file: () => Promise<LocalFile>, quiet = false): Promise<string> {
@@ -28,7 +37,7 @@ export async function uploadToJc(type: string, file: () => Promise<LocalFile>, q
   if (typeof stored !== 'string' || stored === '') {
     if (o.ok) logFail('上传基层文件', o.body)
     if (!quiet) showToast({ title: UPLOAD_FAILED, icon: 'error', mask: true })
-    throw !o.ok && o.transport ? new TransportError(UPLOAD_FAILED) : new Error(UPLOAD_FAILED)
+    throw !o.ok && o.transport ? new TransportError(UPLOAD_FAILED) : new UploadRefused()
   }
   return stored
 }
