@@ -13,13 +13,19 @@ const { useUserStore } = await import('@/store/user')
 const { useJcUserStore } = await import('@/store/jcUser')
 const { useOutboxStore } = await import('./store')
 const { UNCONFIRMED } = await import('./sending')
+const { sendOrQueue } = await import('./submit')
+const { UploadRefused } = await import('@/store/jcEvent/files')
+const { resetConnectivity } = await import('@/common/connectivity')
 
 let vault: ReturnType<typeof installMemoryVault>
+let ui: ReturnType<typeof freshEventTest>['ui']
 beforeEach(() => {
-  freshEventTest()
+  ;({ ui } = freshEventTest())
+  resetConnectivity()
   vault = installMemoryVault()
   signIn('1')
   useJcUserStore().jc_userInfo = { id: 'jc1', username: 'zhangwei', orgCode: 'A01' }
+  useJcUserStore().jc_token = 'jc-token'
 })
 
 function signIn(userId: string) {
@@ -140,5 +146,47 @@ describe('outbox', () => {
     await vi.waitFor(() => expect(sentTo(CREATE)).toHaveLength(2))
     await vi.waitFor(() => expect(outbox.count).toBe(0))
     expect(fakeMain.sent.at(-1)?.body).toMatchObject({ descreption: '一号的' })
+  })
+})
+
+describe('a form’s sending', () => {
+  const form = () => cityForm({ descreption: '表单里的' })
+  const sending = (send: () => Promise<boolean>, uploadPending: () => Promise<void> = async () => undefined) => ({ kind: 'city' as const, report: form, uploadPending, send })
+  const kept = () => useOutboxStore().entries[0]
+
+  it.each([
+    ['sent', async () => true, 'sent'],
+    ['refused by the platform', async () => false, 'refused'],
+  ] as const)('goes as usual when %s', async (_n, send, result) => {
+    expect(await sendOrQueue(sending(send))).toBe(result)
+    expect(useOutboxStore().count).toBe(0)
+  })
+
+  it('keeps a report whose sending left without a reply, to be looked for first', async () => {
+    fakeMain.answers[MY] = new TransportError('Network Error')
+    const before = Date.now()
+    expect(await sendOrQueue(sending(async () => Promise.reject(new TransportError('timeout of 300000ms exceeded'))))).toBe('queued')
+    expect(ui.toasts).toContainEqual({ title: '网络不可用，已保存到待发送', icon: 'none', mask: true })
+    expect(kept()).toMatchObject({ kind: 'city', unknown: true, form: { descreption: '表单里的' } })
+    expect(kept()!.since).toBeGreaterThanOrEqual(before)
+  })
+
+  it('keeps it untried, pictures not uploaded, when the device is offline or a picture could not be sent', async () => {
+    fakeMain.answers[CREATE] = new TransportError('Network Error')
+    resetConnectivity(false)
+    const send = vi.fn(async () => true)
+    expect(await sendOrQueue(sending(send))).toBe('queued')
+    resetConnectivity(true)
+    expect(await sendOrQueue(sending(send, async () => Promise.reject(new TransportError('Network Error'))))).toBe('queued')
+    expect(send).not.toHaveBeenCalled()
+    expect(useOutboxStore().entries).toHaveLength(2)
+  })
+
+  it('stays on the form when the platform would not take a picture, or the report can not be kept', async () => {
+    expect(await sendOrQueue(sending(async () => true, async () => Promise.reject(new UploadRefused())))).toBe('refused')
+    vault.fail = true
+    expect(await sendOrQueue(sending(async () => Promise.reject(new TransportError('Network Error'))))).toBe('refused')
+    expect(ui.toasts.at(-1)).toEqual({ title: '网络不可用，请稍后再试', icon: 'none', mask: true })
+    expect(useOutboxStore().count).toBe(0)
   })
 })

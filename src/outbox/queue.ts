@@ -113,9 +113,10 @@ export function createQueue<E extends QueueEntry>(deps: QueueDeps<E>) {
       if (next()) kick()
     },
 
+    /** Keeps a new entry (rejects, keeping nothing, when it can not be kept) and tries it. */
     async add(entry: E) {
-      state.entries = [...state.entries, entry].sort(byAge)
       await deps.save(entry)
+      state.entries = [...state.entries, entry].sort(byAge)
       kick()
     },
 

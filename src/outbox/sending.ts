@@ -8,7 +8,8 @@ import { vault } from '@/device/vault'
 import { perform } from '@/store/perform'
 import { keptFile, type KeptFiles } from './files'
 import { kindOf, type KindId } from './kinds'
-import { fileKey, filePrefix } from './member'
+import { currentMember, fileKey, filePrefix } from './member'
+import { useJcUserStore } from '@/store/jcUser'
 import type { Attempt, QueueEntry } from './queue'
 
 export interface OutboxEntry extends QueueEntry {
@@ -28,6 +29,7 @@ export interface OutboxEntry extends QueueEntry {
 /** Said of a report that may have arrived but can not be looked for. */
 export const UNCONFIRMED = '未能确认是否已送达，请核对后重新发送或删除'
 export const FILE_GONE = '附件已丢失，请编辑后重新发送'
+export const NO_JC_SIGN_IN = '基层平台未登录'
 
 const reasonOf = (err: unknown) => {
   const body = failureBody(err)
@@ -38,6 +40,8 @@ const reasonOf = (err: unknown) => {
 /** Sends one entry, start to end; `save` keeps what it learnt on the way. It never rejects. */
 export async function sendEntry(entry: OutboxEntry, save: (e: OutboxEntry) => Promise<void>): Promise<Attempt> {
   const kind = kindOf(entry.kind, entry.variant)
+  // The grassroots platform is spoken to only with its own sign-in.
+  if (kind.platform === 'jc' && !useJcUserStore().jc_token) return { outcome: 'unreachable', reason: NO_JC_SIGN_IN }
   try {
     if (entry.unknown) {
       if (!kind.lookup) return { outcome: 'refused', reason: UNCONFIRMED }
@@ -63,6 +67,8 @@ export async function sendEntry(entry: OutboxEntry, save: (e: OutboxEntry) => Pr
     await save(entry)
     const o = await perform(`发送待发送的${kind.title(entry.variant)}`, () => kind.send(entry.form, entry.variant), { platform: kind.platform, payloadOptional: true, refusalToast: false })
     if (o.ok) return { outcome: 'sent' }
+    // An expired sign-in answered: the member is signed in again by the recovery, and it goes then.
+    if (currentMember() !== entry.member) return { outcome: 'unreachable', reason: '' }
     if (!o.transport) {
       entry.unknown = false
       return { outcome: 'refused', reason: o.msg }

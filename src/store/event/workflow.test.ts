@@ -44,7 +44,7 @@ describe('decisions', () => {
     ['put_closeEventCity', 'PUT /biz/event-city/close', 42, undefined],
     ['addPoste_fun', 'POST /biz/event-assigner/addPost', { processInstanceId: 'p1', taskId: null, assignerIds: 5 }, undefined],
     ['eventDelay_fun', 'POST /biz/event-delay/create', { eventId: 42, description: '雨天', delayDay: 3 }, undefined],
-  ] as const)('%s resolves true on success and rejects with the reason shown on a refusal', async (action, line, arg, done) => {
+  ] as const)('%s resolves true on success and rejects with the reason shown on a refusal or the network’s', async (action, line, arg, done) => {
     const event = useEventStore()
     const run = (event[action] as (a: unknown) => Promise<true>).bind(event)
     await expect(run(arg)).resolves.toBe(true)
@@ -55,6 +55,12 @@ describe('decisions', () => {
     expect(ui.toasts[ui.toasts.length - 1]).toMatchObject({ title: '当前状态不允许此操作', icon: 'none' })
     expect(ui.loading).toBe(0)
     // Only a refused delay goes back to the detail screen.
+    expect(vi.mocked(runtime.navigateBack).mock.calls.length).toBe(action === 'eventDelay_fun' ? 1 : 0)
+
+    // Unreached: said so, and the operation screen stays with what was typed.
+    fakeMain.answers[line.split(' ')[1]!] = new Error('Network Error')
+    await expect(run(arg)).rejects.toThrow()
+    expect(ui.toasts.at(-1)).toEqual({ title: '网络不可用，请稍后再试', icon: 'none', mask: true })
     expect(vi.mocked(runtime.navigateBack).mock.calls.length).toBe(action === 'eventDelay_fun' ? 1 : 0)
   })
 
