@@ -10,7 +10,7 @@ import { firstScreenPreload } from './scripts/firstScreen'
 const FORM_CONTROLS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]((field|cell|checkbox|checkbox-group|button|loading)[\\/]|composables[\\/]use-(expose|id|route)\.mjs$)/
 // What every screen runs on: the framework and the kit's base that the page frame uses. Named so
 // that the form controls' chunk does not take these in as its own dependencies.
-const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|vue-router[\\/]|pinia[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|(locale|config-provider|icon|badge|nav-bar)[\\/])|vant[\\/]es[\\/]composables[\\/](on-popup-reopen|use-height|use-placeholder)\.mjs$)/
+const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/]|vue[\\/]|pinia[\\/]|@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils[\\/](?!mount-component)|(locale|config-provider|icon|badge|nav-bar)[\\/])|vant[\\/]es[\\/]composables[\\/](on-popup-reopen|use-height|use-placeholder)\.mjs$)/
 
 export default defineConfig({
   plugins: [
@@ -18,8 +18,12 @@ export default defineConfig({
     vantStyles(),
     vantIcons(),
     contentSecurityPolicy(),
-    // The two tab screens a launch can open at; the root address opens home.
-    firstScreenPreload({ '/': 'tabs/Home.vue', '/pages/index/index': 'tabs/Home.vue', '/pages/my/my': 'tabs/Account.vue' }),
+    // The two tab screens a launch can open at; the root address opens home, or signed out the
+    // login form (as `launchAddress` decides at boot; the sign-in marks itself in storage).
+    firstScreenPreload(
+      { '/': 'tabs/Home.vue', '/pages/index/index': 'tabs/Home.vue', '/pages/my/my': 'tabs/Account.vue' },
+      { markKey: 'isLogin', markValue: 'true', from: ['/', '/pages/index/index'], to: '/pages/my/my' },
+    ),
   ],
   define: {
     // Every component is a setup component: the options API and devtools hooks are dead weight.
@@ -31,7 +35,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   // Declared up front: a dependency found late makes the dev server reload the page.
   optimizeDeps: {
-    include: ['vant', ...vantStyleEntries(), 'vue', 'vue-router', 'pinia', 'dayjs', 'dompurify', 'gcoord', 'leaflet', '@capacitor/core'],
+    include: ['vant', ...vantStyleEntries(), 'vue', 'pinia', 'dayjs', 'dompurify', 'gcoord', 'leaflet', '@capacitor/core'],
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -3,6 +3,7 @@
 // main-thread task between the scroll and the new rows is recorded.
 import type { Browser } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
+import { signInThroughForm } from './signIn'
 
 export interface AppendCost {
   rows: number
@@ -33,12 +34,7 @@ export async function measureListAppends(
   try {
     await context.addInitScript(LONG_TASKS)
     const page = await context.newPage()
-    await page.goto(opts.origin + '/pages/my/my')
-    await page.getByPlaceholder('请输入手机号').fill(opts.phone)
-    await page.getByPlaceholder('请输入密码').fill(opts.password)
-    await page.locator('.agree-box').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForSelector('.home .menu')
+    await signInThroughForm(page, opts.origin, opts.phone, opts.password)
     await page.locator('.home .menu').getByText('消息列表', { exact: true }).click()
     await page.waitForSelector(ROWS)
     const cdp = await context.newCDPSession(page)

@@ -1,5 +1,6 @@
 // Load run of the simulated platform, on loopback only and bounded in time: sign-ins at 50
-// connections for 20 s, a cheap GET beside them, then six 45 MB uploads and the simulator's memory.
+// connections for 20 s, a cheap GET beside them, a page of three lists, then six 45 MB uploads and
+// the simulator's memory.
 // It prints figures and passes or fails nothing.
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -60,9 +61,36 @@ async function signInLoad() {
   console.log(`cheap GET beside them: p50 ${ms(c.latency.p50)}, p99 ${ms(c.latency.p99)}, max ${ms(c.latency.max)}, ${c.requests.total} requests, ${c.timeouts} time-outs`)
 }
 
-async function token() {
-  const r = await fetch(`${BASE}/admin-api/system/auth/appLogin`, {
+/** The grassroots platform's sign-in of the grid worker: its token and unit. */
+async function jcSignIn() {
+  const r = await fetch(`${BASE}/jeecg-boot/sys/phoneLogin`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', password: 'Demo@2026' }),
+  })
+  const body = (await r.json()) as { result: { token: string; userInfo: { orgCode: string } } }
+  return { token: body.result.token, orgCode: body.result.userInfo.orgCode }
+}
+
+/** A page of each list a member opens most, at the same load: the grassroots list beside two of the main platform's. */
+async function listLoad() {
+  // The supervisor's to-do list has rows; the grid worker's is empty.
+  const main = await token('13800000002')
+  const jc = await jcSignIn()
+  const lists: Array<{ name: string; path: string; headers: Record<string, string> }> = [
+    { name: 'grassroots events', path: `/jeecg-boot/bizEventNew/bizEventNew/list?pageNo=1&pageSize=10&orgCode=${jc.orgCode}`, headers: { 'X-Access-Token': jc.token } },
+    { name: 'city to-do', path: '/admin-api/biz/event-city/todo-page?pageNo=1&pageSize=10', headers: { Authorization: `Bearer ${main}` } },
+    { name: 'notices', path: '/admin-api/system/notice/page?pageNo=1&pageSize=10', headers: { Authorization: `Bearer ${main}` } },
+  ]
+  const seconds = Math.min(SECONDS, 10)
+  for (const l of lists) {
+    const size = (await (await fetch(BASE + l.path, { headers: l.headers })).text()).length
+    const r = await autocannon({ url: BASE + l.path, headers: l.headers, connections: CONNECTIONS, duration: seconds, timeout: 10 })
+    console.log(`list "${l.name}" (${size} B a page), ${CONNECTIONS} connections, ${seconds} s: ${Math.round(r.requests.total / seconds)} /s, p50 ${ms(r.latency.p50)}, p99 ${ms(r.latency.p99)}, ${r.non2xx} non-2xx, ${r.errors} errors`)
+  }
+}
+
+async function token(phone = '13800000001') {
+  const r = await fetch(`${BASE}/admin-api/system/auth/appLogin`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: 'Demo@2026' }),
   })
   return ((await r.json()) as { data: { accessToken: string } }).data.accessToken
 }
@@ -109,6 +137,7 @@ async function uploadMemory() {
 try {
   await up()
   await signInLoad()
+  await listLoad()
   await uploadMemory()
 } finally {
   sim.kill('SIGTERM')

@@ -17,6 +17,8 @@ import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthouse'
 import { measureListAppends, type ListFigures } from './lists'
+import { measureScreens, medianOpenings, screensTable } from './screens'
+import { signInThroughForm } from './signIn'
 
 const root = new URL('..', import.meta.url).pathname
 // Nine: on a shared machine single runs of the same build vary by a quarter, and five left medians
@@ -26,6 +28,9 @@ const CPU_RATE = 4
 const VIEWPORT = phoneProfile.viewport
 const simPort = Number(process.env.BENCH_SIM_PORT ?? 48290)
 const PHONE = '13800000001'
+const SUPERVISOR = '13800000002'
+// Rounds of the per-screen openings: at least five, as every figure here.
+const SCREEN_RUNS = Math.max(1, Number(process.env.BENCH_SCREEN_RUNS ?? 5))
 const PASSWORD = DEMO_PASSWORD
 // A person reads and types before pressing; this also lets launch work finish, for every app alike.
 const SETTLE_MS = 1000
@@ -37,7 +42,7 @@ const LIGHTHOUSE = process.argv.includes('--lighthouse')
 // The message list is grown to this many rows, a page at a time.
 const LIST_ROWS = 600
 
-type SiteName = 'ours' | 'vant' | 'ionic'
+type SiteName = 'ours' | 'oursRoot' | 'vant' | 'ionic'
 
 interface Site {
   name: SiteName
@@ -56,6 +61,9 @@ interface RunResult {
   signInMs: number
   jsGzip: number
   cssGzip: number
+  /** Font files and fonts inlined in the styles. */
+  fontBytes: number
+  imageBytes: number
   jsRaw: number
   cssRaw: number
   files: string[]
@@ -65,6 +73,11 @@ const FORM = 'input[placeholder="请输入手机号"]'
 const sites: Site[] = [
   {
     name: 'ours', project: root, dist: join(root, 'dist-bench'), port: simPort + 1, loginPath: '/pages/my/my',
+    probe: { formSelector: FORM, menuSelector: '.home .menu', minImages: 1 }, agreement: true,
+  },
+  // The same build launched signed out at the root address, as a home-screen icon opens it.
+  {
+    name: 'oursRoot', project: root, dist: join(root, 'dist-bench'), port: simPort + 4, loginPath: '/',
     probe: { formSelector: FORM, menuSelector: '.home .menu', minImages: 1 }, agreement: true,
   },
   {
@@ -88,6 +101,7 @@ function viteVersion(project: string): string {
 
 function build(site: Site) {
   const flags = ['vite', 'build', '--emptyOutDir', '--logLevel', 'warn']
+  if (site.name === 'oursRoot') return
   if (site.name === 'ours') {
     console.log('· building the application against the bench simulator')
     run('npx', [...flags, '--outDir', site.dist], root, { ...process.env, ...envForSimPort(simPort) })
@@ -148,19 +162,31 @@ async function body(url: string): Promise<Buffer> {
   return b
 }
 
+// Fonts inlined in a style sheet are font bytes, not style bytes.
+const INLINE_FONT = /url\((["']?)data:(?:font\/|application\/(?:x-)?font)[^)]*\1\)/g
+
 async function weigh(origin: string, urls: string[]) {
-  const out = { jsGzip: 0, cssGzip: 0, jsRaw: 0, cssRaw: 0, files: [] as string[] }
+  const out = { jsGzip: 0, cssGzip: 0, fontBytes: 0, imageBytes: 0, jsRaw: 0, cssRaw: 0, files: [] as string[] }
   for (const u of new Set(urls)) {
     const url = new URL(u)
     if (url.origin !== origin) continue
-    const kind = /\.m?js$/.test(url.pathname) ? 'js' : /\.css$/.test(url.pathname) ? 'css' : null
+    const p = url.pathname
+    const kind = /\.m?js$/.test(p) ? 'js' : /\.css$/.test(p) ? 'css' : /\.(woff2?|ttf|otf)$/.test(p) ? 'font' : /\.(png|jpe?g|webp|gif|svg|avif|ico)$/.test(p) ? 'image' : null
     if (!kind) continue
     const raw = await body(u)
-    // Level 9, as the build's own size report uses.
-    const gz = gzipSync(raw, { level: 9 }).length
-    if (kind === 'js') (out.jsGzip += gz), (out.jsRaw += raw.length)
-    else (out.cssGzip += gz), (out.cssRaw += raw.length)
-    out.files.push(url.pathname)
+    out.files.push(p)
+    // Compressed formats go as they are; text as a gzip-serving host sends it, at level 9 as the
+    // build's own size report uses.
+    if (kind === 'font') out.fontBytes += raw.length
+    else if (kind === 'image') out.imageBytes += /\.svg$/.test(p) ? gzipSync(raw, { level: 9 }).length : raw.length
+    else if (kind === 'js') (out.jsGzip += gzipSync(raw, { level: 9 }).length), (out.jsRaw += raw.length)
+    else {
+      const text = raw.toString('utf8')
+      const fonts = text.match(INLINE_FONT) ?? []
+      if (fonts.length) out.fontBytes += gzipSync(fonts.join(''), { level: 9 }).length
+      out.cssGzip += gzipSync(text.replace(INLINE_FONT, 'none'), { level: 9 }).length
+      out.cssRaw += raw.length
+    }
   }
   out.files.sort()
   return out
@@ -174,7 +200,22 @@ async function waitFor(page: Page, expr: string, what: string) {
   }
 }
 
-async function measure(browser: Browser, site: Site, index: number): Promise<RunResult> {
+/** How many entries the signed-in home menu holds once both platforms' menus are in. */
+async function completeMenuSize(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
+  try {
+    const page = await context.newPage()
+    await signInThroughForm(page, origin, PHONE, PASSWORD)
+    await page.waitForSelector('.home .menu img')
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(2000)
+    return await page.locator('.home .menu .cell:not(.filler) img').count()
+  } finally {
+    await context.close()
+  }
+}
+
+async function measure(browser: Browser, site: Site, index: number, formOnly = false): Promise<RunResult> {
   // The probe waits with page functions, which the page's own policy (no eval) would refuse.
   const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
   const errors: string[] = []
@@ -189,6 +230,10 @@ async function measure(browser: Browser, site: Site, index: number): Promise<Run
     await page.goto(origin + site.loginPath, { waitUntil: 'commit' })
     await waitFor(page, 'window.__bench && window.__bench.form !== null', 'the login form')
     if (SHOTS && index === 0) await page.screenshot({ path: join(root, `bench/results/${site.name}-form.png`) })
+    if (formOnly) {
+      const rec = (await page.evaluate('window.__bench')) as ProbeRecord
+      return { formMs: rec.form ?? NaN, signInMs: NaN, ...(await weigh(origin, rec.resources)) }
+    }
 
     await page.getByPlaceholder('请输入手机号').fill(PHONE)
     await page.getByPlaceholder('请输入密码').fill(PASSWORD)
@@ -238,13 +283,18 @@ async function main() {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(asRoot ? ['--no-sandbox'] : [])],
     })
 
-    const results: Record<SiteName, RunResult[]> = { ours: [], vant: [], ionic: [] }
+    // The sign-in ends when the whole menu is drawn: both platforms' entries with their pictures.
+    const ours = sites[0]!
+    ours.probe.minImages = await completeMenuSize(browser, `http://127.0.0.1:${ours.port}`)
+    console.log(`· the complete home menu of ${PHONE} has ${ours.probe.minImages} entries`)
+
+    const results: Record<SiteName, RunResult[]> = { ours: [], oursRoot: [], vant: [], ionic: [] }
     // Interleaved, so that a slow moment of the machine falls on every app alike.
     for (let i = 0; i < (process.env.BENCH_ONLY_LISTS === '1' ? 0 : RUNS); i++) {
       for (const s of sites) {
-        const r = await measure(browser, s, i)
+        const r = await measure(browser, s, i, s.name === 'oursRoot')
         results[s.name].push(r)
-        console.log(`  run ${i + 1}/${RUNS} ${s.name.padEnd(5)} form ${r.formMs.toFixed(0)} ms, sign-in ${r.signInMs.toFixed(0)} ms, JS ${r.jsGzip} B, CSS ${r.cssGzip} B`)
+        console.log(`  run ${i + 1}/${RUNS} ${s.name.padEnd(8)} form ${r.formMs.toFixed(0)} ms, sign-in ${r.signInMs.toFixed(0)} ms, JS ${r.jsGzip} B, CSS ${r.cssGzip} B, font ${r.fontBytes} B, images ${r.imageBytes} B`)
       }
     }
 
@@ -252,13 +302,18 @@ async function main() {
     const figure = (label: string, unit: Row['unit'], key: keyof Omit<RunResult, 'files'>): Row => ({
       figure: label, unit, ours: med('ours', key), vant: med('vant', key), ionic: med('ionic', key),
     })
-    const total = (name: SiteName) => median(results[name].map((r) => r.jsGzip + r.cssGzip))
+    const total = (name: SiteName) => median(results[name].map((r) => r.jsGzip + r.cssGzip + r.fontBytes + r.imageBytes))
+    const rootForm = median(results.oursRoot.map((r) => r.formMs))
     const rows: Row[] = [
-      figure('navigation → login form', 'ms', 'formMs'),
-      figure('press 登录 → home menu drawn', 'ms', 'signInMs'),
+      figure('navigation → login form, at the account tab', 'ms', 'formMs'),
+      { figure: 'navigation → login form, launched at /', unit: 'ms', ours: rootForm, vant: med('vant', 'formMs'), ionic: med('ionic', 'formMs') },
+      figure('press 登录 → complete home menu drawn', 'ms', 'signInMs'),
       figure('first screen JS, gzip', 'B', 'jsGzip'),
-      figure('first screen CSS, gzip', 'B', 'cssGzip'),
-      { figure: 'first screen JS+CSS, gzip', unit: 'B', ours: total('ours'), vant: total('vant'), ionic: total('ionic') },
+      figure('first screen CSS, gzip (inlined fonts apart)', 'B', 'cssGzip'),
+      figure('first screen fonts', 'B', 'fontBytes'),
+      figure('first screen pictures', 'B', 'imageBytes'),
+      { figure: 'first screen, everything', unit: 'B', ours: total('ours'), vant: total('vant'), ionic: total('ionic') },
+      { figure: 'first screen at /, everything', unit: 'B', ours: total('oursRoot'), vant: total('vant'), ionic: total('ionic') },
     ]
 
     const version = browser.version()
@@ -273,6 +328,15 @@ async function main() {
     })
     const task = (ms: number) => (ms > 0 ? `${ms} ms` : 'none over 50 ms')
     console.log(`longest task of one append (message list, CPU ${CPU_RATE}× slower): at ${lists.appends.length ? 50 : 0} rows ${task(lists.at50)}, at ${LIST_ROWS} rows ${task(lists.at600)}`)
+
+    console.log(`\n· opening every screen from the home menu (${SCREEN_RUNS} rounds)`)
+    const screens = await measureScreens(browser, {
+      origin: `http://127.0.0.1:${ours.port}`, accounts: [PHONE, SUPERVISOR], password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
+    })
+    const perScreen = medianOpenings(screens.openings)
+    const tabSwitch = med('vant', 'signInMs')
+    console.log(`\nEvery screen as a member opens it (medians of ${SCREEN_RUNS}; "× tab switch" against the blank Vant app's tab switch of this run, ${tabSwitch.toFixed(0)} ms; bytes as sent, fetched at the tap):\n`)
+    console.log(screensTable(perScreen, tabSwitch))
 
     let lighthouseScores: LighthouseScore[] | undefined
     if (LIGHTHOUSE) {
@@ -300,6 +364,8 @@ async function main() {
       runsBySite: results,
       lighthouse: lighthouseScores,
       listAppends: lists,
+      screens: perScreen,
+      screenRuns: screens.openings,
     }
     const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')

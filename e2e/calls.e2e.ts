@@ -54,7 +54,7 @@ test('the supervisor calls the grid worker from the address book; both see each 
   const { caller, callee } = await signedIn(browser)
 
   await caller.locator('.menu .cell').filter({ hasText: '通讯录' }).click()
-  await expect(caller.locator('.crumb')).toHaveText(['岫川区(9人)'])
+  await expect(caller.locator('.crumb')).toHaveText(['云岫区(9人)'])
   await caller.getByPlaceholder('人名查询').fill('张伟')
   await caller.getByPlaceholder('人名查询').press('Enter')
   await expect(caller.locator('.row.person .name')).toHaveText(['张伟'])
@@ -90,6 +90,8 @@ test('the supervisor calls the grid worker from the address book; both see each 
   expect(await sim.requests({ path: INVITE, method: 'POST' })).toHaveLength(invitations)
   const pushes = await sim.requests({ path: '/push-relay/push', method: 'POST' })
   expect(pushes.length).toBe(invitations)
+  // The relay serves signed-in members only: each reminder carries the caller's main token.
+  expect(pushes.every((p) => /^Bearer [0-9a-f]{48}$/.test(p.headers.authorization ?? ''))).toBe(true)
 })
 
 test('when the other party drops off mid-call and does not come back, the call closes with "对方已挂断" about 10 s later', async ({ browser }) => {

@@ -101,6 +101,8 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   const DISPUTE = '小区物业擅自提高停车费'
   await signIn(page, SUPERVISOR)
   await menu(page, '矛盾调处')
+  // The list has no title of its own: it is named as its menu entry.
+  await expect(title(page)).toHaveText('矛盾调处')
   // A record's own pictures, to look at only; a supervised one says so.
   await openMine(page, '楼上住户夜间频繁拖动家具')
   const pictures = page.locator('.row', { hasText: '图片：' }).locator('.attachment-picker')
@@ -114,6 +116,12 @@ test('a filed dispute is dispatched to a community from "我的" and completed b
   await expect(page.locator('.row', { hasText: '事件状态：' })).toHaveCount(0)
   for (const b of ['分派社区', '分派街道', '分派乡镇', '不立案']) await expect(page.getByRole('button', { name: b, exact: true })).toBeVisible()
   await expect(page.locator('.diagram')).toBeVisible()
+  // The diagram opens full screen; back closes it and stays on the detail.
+  await page.locator('.diagram').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(title(page)).toHaveText('矛盾详情')
 
   await decide(page, '分派社区', '')
   await page.getByRole('button', { name: '确认提交' }).click()

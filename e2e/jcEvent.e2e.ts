@@ -58,10 +58,15 @@ test('an unread task is marked read before its detail opens and shows read on re
   await expect(page.locator('.executor').first()).toHaveCSS('color', 'rgb(23, 160, 93)')
   await expect(page.locator('.actions .van-button')).toHaveText(['处置', '驳回'])
 
-  // The process diagram scales to the width and opens full screen.
+  // The process diagram scales to the width and opens full screen; back closes only the preview.
   const diagram = page.locator('img.diagram')
   await diagram.scrollIntoViewIfNeeded()
   await expect.poll(() => diagram.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await diagram.click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('待办详情')
   await diagram.click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await page.locator('.van-image-preview__close-icon').click()
@@ -98,4 +103,9 @@ test('the pictures of an event preview and its video plays in the overlay', asyn
   await expect(video).toBeHidden()
   await tiles.nth(1).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  // Back closes the preview and stays on the detail.
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('待办详情')
+  await expect(tiles).toHaveCount(2)
 })

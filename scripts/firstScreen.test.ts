@@ -31,17 +31,26 @@ describe('the first screen preload', () => {
     expect(screenFiles(bundle, 'tabs/Nope.vue')).toEqual([])
   })
 
+  const my = ['modulepreload /a/my.js', 'preload style /a/my.css']
+  const home = ['modulepreload /a/home.js']
   it.each([
-    ['/pages/my/my', ['modulepreload /a/my.js', 'preload style /a/my.css']],
-    ['/', ['modulepreload /a/home.js']],
-    ['/pages/index/index', ['modulepreload /a/home.js']],
-    ['/notice/pages/list', []],
-  ])('at %s the page asks for that screen only', (path, expected) => {
+    ['/pages/my/my', true, my],
+    ['/', true, home],
+    ['/pages/index/index', true, home],
+    ['/notice/pages/list', true, []],
+    // Signed out, home is never shown: the form's code is what the launch needs.
+    ['/', false, my],
+    ['/pages/index/index', false, my],
+    ['/notice/pages/list', false, []],
+  ])('at %s (signed in: %s) the page asks for the screen it opens only', (path, signedIn, expected) => {
     history.replaceState(null, '', path)
+    if (signedIn) localStorage.setItem('isLogin', 'true')
+    else localStorage.removeItem('isLogin')
     // Kept, not inserted: the test page would go and fetch them.
     const added: HTMLLinkElement[] = []
     const append = vi.spyOn(document.head, 'appendChild').mockImplementation((n) => (added.push(n as HTMLLinkElement), n))
-    new Function(preloadScript({ '/pages/my/my': ['/a/my.js', '/a/my.css'], '/': ['/a/home.js'], '/pages/index/index': ['/a/home.js'] }))()
+    const signedOut = { markKey: 'isLogin', markValue: 'true', from: ['/', '/pages/index/index'], to: '/pages/my/my' }
+    new Function(preloadScript({ '/pages/my/my': ['/a/my.js', '/a/my.css'], '/': ['/a/home.js'], '/pages/index/index': ['/a/home.js'] }, signedOut))()
     append.mockRestore()
     expect(added.map((l) => [l.rel, l.as, l.getAttribute('href')].filter(Boolean).join(' '))).toEqual(expected)
   })

@@ -37,8 +37,17 @@ export function screenFiles(bundle: OutputBundle, screen: string): string[] {
   return [...js, ...css]
 }
 
+/** Where a signed-out launch is sent instead (the page's own boot sends it there too). */
+export interface SignedOutLaunch {
+  /** The stored value that marks a sign-in, and what it holds then. */
+  markKey: string
+  markValue: string
+  from: string[]
+  to: string
+}
+
 /** The inline script: links for the files of the address the page was opened at. */
-export function preloadScript(files: Record<string, string[]>): string {
+export function preloadScript(files: Record<string, string[]>, signedOut?: SignedOutLaunch): string {
   // Addresses that open the same screen share one list.
   const lists: string[] = []
   const index: Record<string, number> = {}
@@ -47,8 +56,11 @@ export function preloadScript(files: Record<string, string[]>): string {
     if (!lists.includes(key)) lists.push(key)
     index[address] = lists.indexOf(key)
   }
+  const address = signedOut
+    ? `let p=location.pathname;try{if(localStorage.getItem(${JSON.stringify(signedOut.markKey)})!==${JSON.stringify(signedOut.markValue)}&&${JSON.stringify(signedOut.from)}.includes(p))p=${JSON.stringify(signedOut.to)}}catch(e){}`
+    : 'const p=location.pathname;'
   return (
-    `(()=>{const i=${JSON.stringify(index)}[location.pathname];if(i===undefined)return;` +
+    `(()=>{${address}const i=${JSON.stringify(index)}[p];if(i===undefined)return;` +
     `for(const h of [${lists.join(',')}][i]){const l=document.createElement('link');` +
     `if(h.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
     // As the build's own loader asks for them, so that its request finds this one.
@@ -58,7 +70,7 @@ export function preloadScript(files: Record<string, string[]>): string {
 
 export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
 
-export function firstScreenPreload(screens: FirstScreens): Plugin {
+export function firstScreenPreload(screens: FirstScreens, signedOut?: SignedOutLaunch): Plugin {
   let base = '/'
   return {
     name: 'yunxiu-first-screen',
@@ -76,7 +88,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           if (list.length) files[address] = list.map((f) => base + f)
         }
         if (!Object.keys(files).length) return html
-        const code = preloadScript(files)
+        const code = preloadScript(files, signedOut)
         // The policy is already in the page (its quotes written as entities); it gains this script's
         // hash. The script goes right after it, ahead of the stylesheets, which would hold it back.
         let placed = false

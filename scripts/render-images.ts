@@ -65,7 +65,8 @@ const pictures: Picture[] = [
   sq(`${A}/event-default.png`, 300),
   sq(`${A}/patrol-avatar.png`, 200),
   sq(`${A}/position-icon.png`, 48),
-  { out: `${A}/cockpit-top.png`, w: 750, h: 360 },
+  // Drawn 200 px high across the phone's width, at density 2.
+  { out: `${A}/cockpit-top.webp`, w: 834, h: 400 },
   ...cockpitGlyphs.map((n) => sq(`${A}/cockpit-${n}.png`, 80)),
   { out: `${A}/video-poster.png`, w: 640, h: 360 },
   ...[1, 2, 3].map((i) => sq(`${A}/avatar-${i}.png`, 120)),

@@ -95,7 +95,7 @@ async function main() {
   云岫政通 is running.
 
   Open            http://127.0.0.1:${webPort}/   (a phone-sized window suits it best)
-  Simulator       http://127.0.0.1:${simPort}/   (pushes it relayed: /push-relay/)
+  Simulator       http://127.0.0.1:${simPort}/
 
   Demo accounts (password ${DEMO_PASSWORD}):
     13800000001  grid worker

@@ -41,16 +41,18 @@ export type TokenPlatform = Exclude<Platform, 'plain'>
 export class Tokens {
   constructor(private db: Db, public ttlSeconds: number) {}
 
-  /** A new token; beyond `keep` live ones of the account, the oldest are revoked. */
-  issue(platform: TokenPlatform, userId: string | number, keep = LIVE_TOKENS_PER_ACCOUNT): { token: string; expiresAt: number } {
+  /** A new token; beyond `keep` live ones of the account the oldest are revoked (none with `keep` null: they only lapse). */
+  issue(platform: TokenPlatform, userId: string | number, keep: number | null = LIVE_TOKENS_PER_ACCOUNT): { token: string; expiresAt: number } {
     const token = crypto.randomBytes(24).toString('hex')
     const expiresAt = Date.now() + this.ttlSeconds * 1000
     const user = String(userId)
     this.db.transaction(() => {
       this.db.prepare(`DELETE FROM tokens WHERE expires_at <= ?`).run(Date.now())
       this.db.prepare(`INSERT INTO tokens (token, platform, user_id, expires_at) VALUES (?, ?, ?, ?)`).run(token, platform, user, expiresAt)
-      this.db.prepare(`DELETE FROM tokens WHERE platform = ? AND user_id = ? AND rowid NOT IN
-        (SELECT rowid FROM tokens WHERE platform = ? AND user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(platform, user, platform, user, keep)
+      if (keep !== null) {
+        this.db.prepare(`DELETE FROM tokens WHERE platform = ? AND user_id = ? AND rowid NOT IN
+          (SELECT rowid FROM tokens WHERE platform = ? AND user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(platform, user, platform, user, keep)
+      }
     })()
     return { token, expiresAt }
   }

@@ -3,6 +3,7 @@ import type { Tokens } from './auth'
 import type { Db } from './db'
 import type { AttemptLimiter } from './limiter'
 import type { SocketHub } from './socket'
+import type { UploadQuota } from './uploads'
 
 /** What every part of the simulator shares. */
 export interface Sim {
@@ -13,6 +14,8 @@ export interface Sim {
   sockets: SocketHub
   /** Failed sign-ins of the three platforms. */
   signInLimiter: AttemptLimiter
+  /** Bytes each member may upload per day, on every platform. */
+  uploadQuota: UploadQuota
   /** Token lifetime the simulator was started with, in seconds. */
   defaultTokenTtl: number
   /** Origin to use when the request's own Host header is unusable. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sim } from './context'
 import { recreate } from './db'
 import { asObject, optInt, optText } from './params'
+import { registerPushListing } from './push'
 import { accountHashes, seedAll } from './seed'
 
 interface Recorded { method: string; path: string; query: unknown; body: unknown; headers: Record<string, string> }
@@ -23,9 +24,9 @@ interface DropRule { path: string; method?: string; times: number }
 /**
  * Test control, only when asked for (SIM_TEST_CONTROL=1): POST /__sim/reset {tokenTtl?} seeds
  * everything again, POST /__sim/requests {path?, method?} lists the requests received since,
- * POST /__sim/drop {path, method?, times?} lets the next `times` (1) requests to that path be
- * handled and stored as usual and then cuts their connection instead of replying (`times` 0 ends
- * the drops of that path).
+ * GET /__sim/pushes shows the pushes the relay took, POST /__sim/drop {path, method?, times?} lets
+ * the next `times` (1) requests to that path be handled and stored as usual and then cuts their
+ * connection instead of replying (`times` 0 ends the drops of that path).
  */
 export function registerControl(app: FastifyInstance, sim: Sim) {
   let recorded: Recorded[] = []
@@ -87,4 +88,5 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     const method = optText(body, 'method', 10)?.toUpperCase()
     return { code: 0, requests: recorded.filter((r) => (!path || r.path === path) && (!method || r.method === method)) }
   })
+  registerPushListing(app, sim)
 }

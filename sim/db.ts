@@ -5,7 +5,7 @@ import path from 'node:path'
 export type Db = Database.Database
 
 /** Raised whenever the tables change shape, so an older file is seeded again instead of misread. */
-const SCHEMA_VERSION = '4'
+const SCHEMA_VERSION = '7'
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -21,6 +21,8 @@ CREATE TABLE users (
   cid TEXT, create_time INTEGER NOT NULL, login_date INTEGER);
 CREATE TABLE user_posts (user_id INTEGER NOT NULL, post_id INTEGER NOT NULL, PRIMARY KEY (user_id, post_id));
 CREATE TABLE tokens (token TEXT PRIMARY KEY, platform TEXT NOT NULL, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX tokens_by_user ON tokens (platform, user_id);
+CREATE INDEX tokens_by_expiry ON tokens (expires_at);
 CREATE TABLE positions (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL, position TEXT NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE dict_data (
@@ -54,7 +56,7 @@ CREATE TABLE delays (
 CREATE TABLE calls (
   id INTEGER PRIMARY KEY, call_type INTEGER NOT NULL, from_user_id INTEGER NOT NULL, to_user_id INTEGER NOT NULL,
   channel_name TEXT NOT NULL, time INTEGER NOT NULL);
-CREATE TABLE pushes (id INTEGER PRIMARY KEY, title TEXT, content TEXT, cid TEXT, data TEXT, time INTEGER NOT NULL);
+CREATE TABLE pushes (id INTEGER PRIMARY KEY, title TEXT, content TEXT, cid TEXT, data TEXT, from_user_id INTEGER NOT NULL, time INTEGER NOT NULL);
 CREATE TABLE jc_users (
   id TEXT PRIMARY KEY, main_user_id INTEGER, username TEXT NOT NULL UNIQUE, realname TEXT NOT NULL, phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL, org_code TEXT NOT NULL, roles TEXT NOT NULL, cid TEXT);
@@ -66,13 +68,18 @@ CREATE TABLE jc_events (
   dept_id TEXT, dept_name TEXT, priority TEXT, area TEXT, descreption TEXT, pic TEXT NOT NULL, reporter_list TEXT, user_id TEXT NOT NULL,
   source INTEGER, code INTEGER, during_delay TEXT NOT NULL, delay_num INTEGER NOT NULL, org_code TEXT NOT NULL, create_time INTEGER NOT NULL,
   deadline_time INTEGER, kind INTEGER, draft TEXT);
+CREATE INDEX jc_events_by_unit ON jc_events (org_code, create_time);
+CREATE INDEX jc_events_by_reporter ON jc_events (user_id, create_time);
+CREATE INDEX jc_tasks_by_assignee ON jc_tasks (assignee, status);
+CREATE INDEX jc_tasks_by_step ON jc_tasks (step_id);
 CREATE TABLE jc_event_reads (event_id INTEGER NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (event_id, user_id));
 CREATE TABLE jc_steps (
   id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, node_key TEXT NOT NULL, name TEXT NOT NULL, comment TEXT, pic TEXT,
   create_time INTEGER NOT NULL, end_time INTEGER, read_time INTEGER, executor TEXT);
+CREATE INDEX jc_steps_by_event ON jc_steps (event_id, end_time);
 CREATE TABLE jc_interviews (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, body TEXT NOT NULL, create_time INTEGER NOT NULL);
 CREATE TABLE jc_delays (id INTEGER PRIMARY KEY, event_id INTEGER NOT NULL, user_id TEXT NOT NULL, description TEXT NOT NULL, delay_day INTEGER NOT NULL, create_time INTEGER NOT NULL);
-CREATE TABLE jc_people (id TEXT PRIMARY KEY, name TEXT NOT NULL, id_card TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL);
+CREATE TABLE jc_people (id TEXT PRIMARY KEY, name TEXT NOT NULL, id_card TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL, org_code TEXT NOT NULL);
 CREATE TABLE cm_accounts (username TEXT PRIMARY KEY, password_hash TEXT NOT NULL, nickname TEXT NOT NULL);
 CREATE TABLE patrol_points (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, date TEXT NOT NULL DEFAULT '', position TEXT NOT NULL, lat REAL NOT NULL, lon REAL NOT NULL,
@@ -101,6 +108,8 @@ CREATE TABLE cm_tasks (
   id INTEGER PRIMARY KEY, contradiction_id INTEGER NOT NULL REFERENCES contradictions(id), step TEXT NOT NULL, name TEXT NOT NULL,
   assignee_id INTEGER, result INTEGER NOT NULL, reason TEXT, pics TEXT, create_time INTEGER, first_read_time INTEGER, end_time INTEGER);
 CREATE TABLE cm_mediators (dept_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL);
+CREATE TABLE upload_usage (owner TEXT NOT NULL, bytes INTEGER NOT NULL, time INTEGER NOT NULL);
+CREATE INDEX upload_usage_by_owner ON upload_usage (owner, time);
 `
 
 function dropAll(db: Db) {
@@ -120,10 +129,30 @@ export function recreate(db: Db) {
   db.pragma('foreign_keys = ON')
 }
 
+/**
+ * Keeps each prepared statement for its SQL text: the routes prepare theirs at every call, and
+ * compiling them again was most of the cost of a list reply (a grassroots page prepares a few
+ * statements per row). No caller changes a statement's mode, so sharing one is safe.
+ */
+function cacheStatements(db: Db) {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, ReturnType<Db['prepare']>>()
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql)
+    if (!st) {
+      // Bounded, should a route ever build its text from what it was sent.
+      if (cache.size >= 1000) cache.clear()
+      cache.set(sql, (st = prepare(sql)))
+    }
+    return st
+  }) as Db['prepare']
+}
+
 /** Opens the database; answers whether it is new (or reset) and so has to be seeded. */
 export function openDb(dbPath: string, reset: boolean): { db: Db; fresh: boolean } {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   let version: string | undefined

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainDicts } from './seed/dicts'
 import { freshSim, PASSWORD } from './testing'
+import appVersion from '../version.json'
 
 let sim: Awaited<ReturnType<typeof freshSim>>
 type Caller = Awaited<ReturnType<typeof sim.as>>
@@ -78,7 +79,7 @@ describe('messages, notices, configuration and position', () => {
   })
 
   it('answers configuration without a token and takes only the member’s own position', async () => {
-    expect((await sim.request('GET', '/admin-api/infra/config/get?id=12')).json.data).toMatchObject({ key: 'app.version', value: '1.91' })
+    expect((await sim.request('GET', '/admin-api/infra/config/get?id=12')).json.data).toMatchObject({ key: 'app.version', value: appVersion.name })
     expect((await sim.request('GET', '/admin-api/infra/config/get-value-by-key?key=app.video.id')).json.data).toBe('5')
     const position = { id: 1, lat: 30.25, lon: 120.2, position: '云岚省岫州市云岫区云溪路88号' }
     expect((await worker.put('/system/user/update-location', position)).code).toBe(0)

@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshSim, PASSWORD } from './testing'
+import { freshSim } from './testing'
 
 let sim: Awaited<ReturnType<typeof freshSim>>
-const jcAs = async (phone: string) => {
-  const token = (await sim.request('POST', '/jeecg-boot/sys/phoneLogin', { body: { phone, password: PASSWORD } })).json.result.token as string
-  const headers = { 'X-Access-Token': token }
-  return {
-    token,
-    get: async (path: string) => (await sim.request('GET', `/jeecg-boot${path}`, { headers })).json,
-    post: async (path: string, body: unknown) => (await sim.request('POST', `/jeecg-boot${path}`, { headers, body })).json,
-  }
-}
-let worker: Awaited<ReturnType<typeof jcAs>>, manager: Awaited<ReturnType<typeof jcAs>>
+let worker: Awaited<ReturnType<typeof sim.jcAs>>, manager: Awaited<ReturnType<typeof sim.jcAs>>
 beforeAll(async () => {
   sim = await freshSim()
-  ;[worker, manager] = await Promise.all([jcAs('13800000001'), jcAs('13800000002')])
+  ;[worker, manager] = await Promise.all([sim.jcAs('13800000001'), sim.jcAs('13800000002')])
 })
 afterAll(() => sim.close())
 
@@ -58,8 +49,11 @@ describe('grassroots events', () => {
     expect(steps[0].name).toBe('上报')
     expect(steps.some((s: any) => s.assignees.some((a: any) => a.isExecutor))).toBe(true)
     const img = await fetch(`${sim.url}/jeecg-boot/activiti/models/getHighlightImg/pi100011?time=1`)
-    expect(img.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await img.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(img.headers.get('content-type')).toContain('image/svg+xml')
+    const svg = await img.text()
+    for (const node of ['上报', '事件派遣', '事件处置', '事件核查', '事件结案', '补充信息']) expect(svg).toContain(`>${node}</text>`)
+    // The history names its people, as the members know them.
+    expect(steps[1].assignees.map((a: any) => a.username)).toEqual(steps[1].assignees.map((a: any) => a.realname))
     expect((await worker.get('/bizEventNew/bizEventNew/list?pageNo=1&pageSize=10&orgCode=A01')).code).toBe(403)
     expect((await worker.get('/bizEventNew/bizEventNew/queryById?id=9999')).success).toBe(false)
   })

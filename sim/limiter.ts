@@ -4,11 +4,12 @@ import { refuse } from './envelope'
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
 
 interface Counter { failures: number; lockedUntil: number; last: number }
+interface AddressCounter extends Counter { accounts: Set<string> }
 
 export interface LimiterOptions {
-  /** Failures of one account allowed before it waits. */
-  perAccount?: number
-  /** Failures from one address allowed before it waits (several members may share one). */
+  /** Failures of one account from one address allowed before that pair waits. */
+  perPair?: number
+  /** Different accounts one address may fail on before the address waits (a guesser going through the phone book). */
   perAddress?: number
   /** The first wait, in ms; each further failure doubles it. */
   baseDelayMs?: number
@@ -18,65 +19,97 @@ export interface LimiterOptions {
   now?: () => number
 }
 
+/** Entries each map may hold; beyond it the idle ones go, then the oldest. */
+const BOUND = 10000
+
 /**
- * Failed sign-ins, counted per account and per address. Past the allowance every failure makes
- * the next attempt wait longer (doubling), and an attempt made while waiting is turned down
- * before the password is even checked. A success clears the account's counter.
+ * Failed sign-ins. The wait falls on the pair of account and address that failed, so a stranger's
+ * guesses from elsewhere never keep the owner out; one address failing on many accounts waits on its
+ * own. Past the allowance every failure doubles the wait, and an attempt made while waiting is
+ * turned down before the password is even checked. A success clears its pair and makes the pair
+ * known, so that members who signed in from an address before are not held up by its wait.
  */
 export class AttemptLimiter {
-  private counters = new Map<string, Counter>()
+  private pairs = new Map<string, Counter>()
+  private addresses = new Map<string, AddressCounter>()
+  private known = new Map<string, true>()
   private readonly o: Required<LimiterOptions>
 
   constructor(opts: LimiterOptions = {}) {
     this.o = {
-      perAccount: 5, perAddress: 30, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000, forgetAfterMs: 15 * 60 * 1000,
+      perPair: 5, perAddress: 10, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000, forgetAfterMs: 15 * 60 * 1000,
       now: Date.now, ...opts,
     }
   }
 
-  private keys(scope: string, account: string, address: string) {
-    return [[`${scope}|a|${account}`, this.o.perAccount], [`${scope}|ip|${address}`, this.o.perAddress]] as const
-  }
-
-  private live(key: string): Counter | undefined {
-    const c = this.counters.get(key)
-    if (c && this.o.now() - c.last > this.o.forgetAfterMs && c.lockedUntil <= this.o.now()) {
-      this.counters.delete(key)
+  private live<C extends Counter>(map: Map<string, C>, key: string): C | undefined {
+    const c = map.get(key)
+    const now = this.o.now()
+    if (c && now - c.last > this.o.forgetAfterMs && c.lockedUntil <= now) {
+      map.delete(key)
       return undefined
     }
     return c
   }
 
-  /** Refuses while the account or the address has to wait. */
+  private wait(over: number) {
+    return Math.min(this.o.maxDelayMs, this.o.baseDelayMs * 2 ** Math.min(over, 20))
+  }
+
+  /** Refuses while the pair, or the address for an account not known there, has to wait. */
   check(scope: string, account: string, address: string, code: number) {
     const now = this.o.now()
-    for (const [key] of this.keys(scope, account, address)) {
-      if ((this.live(key)?.lockedUntil ?? 0) > now) refuse(code, TOO_MANY_ATTEMPTS)
-    }
+    const pair = `${scope}|${account}|${address}`
+    if ((this.live(this.pairs, pair)?.lockedUntil ?? 0) > now) refuse(code, TOO_MANY_ATTEMPTS)
+    if (!this.known.has(pair) && (this.live(this.addresses, `${scope}|${address}`)?.lockedUntil ?? 0) > now) refuse(code, TOO_MANY_ATTEMPTS)
   }
 
   failed(scope: string, account: string, address: string) {
     const now = this.o.now()
-    for (const [key, allowed] of this.keys(scope, account, address)) {
-      const c = this.live(key) ?? { failures: 0, lockedUntil: 0, last: now }
-      c.failures++
-      c.last = now
-      const over = c.failures - allowed
-      if (over >= 0) c.lockedUntil = now + Math.min(this.o.maxDelayMs, this.o.baseDelayMs * 2 ** Math.min(over, 20))
-      this.counters.set(key, c)
+    const pairKey = `${scope}|${account}|${address}`
+    const pair = this.live(this.pairs, pairKey) ?? { failures: 0, lockedUntil: 0, last: now }
+    pair.failures++
+    pair.last = now
+    if (pair.failures >= this.o.perPair) pair.lockedUntil = now + this.wait(pair.failures - this.o.perPair)
+    this.pairs.set(pairKey, pair)
+
+    const addressKey = `${scope}|${address}`
+    const at = this.live(this.addresses, addressKey) ?? { failures: 0, lockedUntil: 0, last: now, accounts: new Set<string>() }
+    at.last = now
+    // Only a new account counts here: guessing one account over and over is its pair's business.
+    if (!at.accounts.has(account)) {
+      at.accounts.add(account)
+      const over = at.accounts.size - this.o.perAddress
+      if (over >= 0) at.lockedUntil = now + this.wait(over)
     }
-    // Bounded: an attacker cycling through names must not grow the map without end.
-    if (this.counters.size > 10000) {
-      for (const [key, c] of this.counters) if (c.lockedUntil <= now) this.counters.delete(key)
-    }
+    this.addresses.set(addressKey, at)
+    this.bound(this.pairs)
+    this.bound(this.addresses)
   }
 
-  succeeded(scope: string, account: string) {
-    this.counters.delete(`${scope}|a|${account}`)
+  succeeded(scope: string, account: string, address: string) {
+    const pair = `${scope}|${account}|${address}`
+    this.pairs.delete(pair)
+    this.known.delete(pair)
+    this.known.set(pair, true)
+    this.bound(this.known)
   }
 
   clear() {
-    this.counters.clear()
+    this.pairs.clear()
+    this.addresses.clear()
+    this.known.clear()
+  }
+
+  // Bounded: an attacker cycling through names or addresses must not grow a map without end.
+  private bound(map: Map<string, unknown>) {
+    if (map.size <= BOUND) return
+    const now = this.o.now()
+    for (const [key, c] of map) if (c !== true && (c as Counter).lockedUntil <= now) map.delete(key)
+    for (const key of map.keys()) {
+      if (map.size <= BOUND) break
+      map.delete(key)
+    }
   }
 }
 
@@ -86,7 +119,7 @@ export async function limitedCheck(
 ): Promise<boolean> {
   limiter.check(scope, account, request.ip, refusalCode)
   const ok = await check()
-  if (ok) limiter.succeeded(scope, account)
+  if (ok) limiter.succeeded(scope, account, request.ip)
   else limiter.failed(scope, account, request.ip)
   return ok
 }

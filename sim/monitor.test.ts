@@ -14,7 +14,7 @@ afterAll(() => sim.close())
 const tree = (query: string, name = '') => supervisor.get(`/biz/monitor/page-tree?pageNo=1&pageSize=20&name=${encodeURIComponent(name)}&${query}`)
 
 describe('camera tree', () => {
-  it('walks directories by index code or number, counting the cameras below each', async () => {
+  it('walks directories by index code (a tap) or number (a reload), counting the cameras below each', async () => {
     const top = (await tree('parentIndexCode=-1')).data
     expect(top.list.map((e: any) => e.name)).toEqual(['云溪街道', '岫山街道', '青岚镇'])
     expect(top.list.every((e: any) => e.isMonitor === 0 && e.parentIndexCode === -1)).toBe(true)
@@ -40,6 +40,9 @@ describe('camera tree', () => {
     expect(found.list.map((e: any) => e.name)).toEqual(['岫山广场东门', '岫山广场西门', '岫山广场南门', '岫山广场北门'])
     expect((await tree(`parentIndexCode=${square.number}`, '%')).data.total).toBe(0)
     expect((await tree('parentIndexCode=nowhere')).code).toBe(404)
+    // Later pages come by the number the opened directory is remembered by, never by its index code.
+    const byIndex = await supervisor.get(`/biz/monitor/page-tree?parentIndexCode=${square.indexCode}&pageNo=2&pageSize=20&name=`)
+    expect(byIndex).toMatchObject({ code: 404, msg: expect.stringContaining('number') })
   })
 })
 
@@ -64,6 +67,19 @@ describe('live video', () => {
     expect(refused.msg).toBe('监控点离线，暂无法预览')
     expect((await supervisor.get('/biz/video/hikPlatformPreviewOutUrl?code=nope')).code).toBe(404)
     expect((await fetch(url.replace(/live\/[0-9a-f]+/, 'live/0000'))).status).toBe(404)
+  })
+
+  it('ends a live address with the token that asked for it', async () => {
+    const top = (await tree('parentIndexCode=-1')).data.list
+    const community = (await tree(`parentIndexCode=${top[0].indexCode}`)).data.list[0]
+    const online = (await tree(`parentIndexCode=${community.indexCode}`)).data.list.find((c: any) => c.status === 'Online')
+    const member = await sim.as('13800000002')
+    const url = (await member.get(`/biz/video/hikPlatformPreviewOutUrl?code=${online.number}`)).data as string
+    expect((await fetch(url)).status).toBe(200)
+    expect((await member.post('/system/auth/logout')).code).toBe(0)
+    // Expiry ends a token the same way: the address asks each time whether its token still lives.
+    expect((await fetch(url)).status, 'after sign-out').toBe(404)
+
   })
 
   it('slides its window of three segments, marking each restart of the clip', () => {

@@ -23,6 +23,7 @@ import { registerRtcSignal } from './rtcSignal'
 import { accountHashes, seedAll } from './seed'
 import { DEMO_PASSWORD } from './seed/password'
 import { MAX_FRAME_BYTES, registerSocket, SocketHub } from './socket'
+import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES, UploadQuota } from './uploads'
 import { registerWeb } from './web'
 
 export interface SimOptions {
@@ -41,6 +42,10 @@ export interface SimOptions {
   testControl?: boolean
   /** Origins of the application that may call across origins; loopback origins on any port by default. */
   appOrigins?: string[]
+  /** Largest file one upload may carry, in bytes; default 50 MB. */
+  maxUploadBytes?: number
+  /** Bytes one member may upload per rolling day on each platform; default 200 MB. */
+  uploadQuotaBytes?: number
 }
 
 export interface RunningSim {
@@ -82,6 +87,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   const sim: Sim = {
     db, tokens, defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}`,
     signInLimiter: new AttemptLimiter(),
+    uploadQuota: new UploadQuota(db, opts.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES),
   }
 
   registerJsonBodies(app)
@@ -106,7 +112,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
     allowedHeaders: ['Authorization', 'X-Access-Token', 'token', 'Content-Type', 'X-Requested-With', 'Accept'],
   })
   // The full client-side name is kept so that a name climbing folders can be seen and refused.
-  await app.register(multipart, { preservePath: true, limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20, parts: 30, fieldSize: 4096 } })
+  await app.register(multipart, { preservePath: true, limits: { fileSize: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30, fieldSize: 4096 } })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   // Before the platforms, so that its recording hook sees every route.
   if (opts.testControl) registerControl(app, sim)

@@ -33,5 +33,18 @@ export async function freshSim(opts: SimOptions = {}) {
       post: (path: string, body?: unknown) => request('POST', `/admin-api${path}`, { headers: auth, body }).then((r) => r.json),
     }
   }
-  return { ...sim, request, mainLogin, as }
+  /** A grassroots caller signed in as the given phone number; queries go in the path. */
+  const jcAs = async (phone: string) => {
+    const signIn = (await request('POST', '/jeecg-boot/sys/phoneLogin', { body: { phone, password: PASSWORD } })).json
+    const headers = { 'X-Access-Token': signIn.result.token as string }
+    const send = (method: string, path: string, body?: unknown) => request(method, `/jeecg-boot${path}`, { headers, body }).then((r) => r.json)
+    return {
+      token: headers['X-Access-Token'],
+      id: signIn.result.userInfo.id as string,
+      get: (path: string) => send('GET', path),
+      post: (path: string, body?: unknown) => send('POST', path, body),
+      put: (path: string, body?: unknown) => send('PUT', path, body),
+    }
+  }
+  return { ...sim, request, mainLogin, as, jcAs }
 }

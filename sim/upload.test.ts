@@ -1,7 +1,8 @@
 // @vitest-environment node
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshSim } from './testing'
+import { freshSim, PASSWORD } from './testing'
+import { QUOTA_FULL } from './uploads'
 
 let sim: Awaited<ReturnType<typeof freshSim>>
 let token: string
@@ -63,5 +64,45 @@ describe('file upload', () => {
         http.get(`${sim.url}${path}`, (res) => { res.resume(); resolve(res.statusCode ?? 0) }).on('error', reject))
       expect(status, path).toBeGreaterThanOrEqual(400)
     }
+  })
+})
+
+describe('upload bounds on every platform', () => {
+  const KB = 1024
+  let bounded: Awaited<ReturnType<typeof freshSim>>
+  beforeAll(async () => { bounded = await freshSim({ uploadQuotaBytes: 1000 * KB, maxUploadBytes: 700 * KB }) })
+  afterAll(() => bounded.close())
+
+  const picture = (size: number) => Buffer.concat([png, Buffer.alloc(size - png.length, 1)])
+  async function send(path: string, headers: Record<string, string>, size: number) {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(picture(size))], { type: 'image/png' }), 'a.png')
+    const r = await (await fetch(`${bounded.url}${path}`, { method: 'POST', body: form, headers })).json()
+    return { ok: r.code === 0 || r.code === 200, text: String(r.msg ?? r.message) }
+  }
+  const cmToken = async () => (await bounded.request('POST', '/szzf-system/login', { body: { username: 'app_service', password: PASSWORD } })).json.token as string
+  const platforms: [string, string, (phone: string) => Promise<Record<string, string>>][] = [
+    ['main', '/admin-api/infra/file/upload', async (phone) => ({ Authorization: `Bearer ${(await bounded.as(phone)).token}` })],
+    ['grassroots', '/jeecg-boot/sys/common/upload', async (phone) => ({ 'X-Access-Token': (await bounded.jcAs(phone)).token })],
+    ['contradiction', '/szzf-busiform/eventForm/uploadFile', async () => ({ token: await cmToken() })],
+  ]
+
+  it.each(platforms)('%s: refuses a file over the size limit and a member over the day’s quota, counting only what was kept', async (_name, path, auth) => {
+    const headers = await auth('13800000001')
+    expect(await send(path, headers, 800 * KB)).toEqual({ ok: false, text: '文件过大' })
+    expect((await send(path, headers, 600 * KB)).ok, 'the refused file took nothing of the quota').toBe(true)
+    expect(await send(path, headers, 600 * KB)).toEqual({ ok: false, text: QUOTA_FULL })
+    expect((await send(path, headers, 300 * KB)).ok, 'what is left still goes').toBe(true)
+    // Another member has a quota of their own (on the contradiction platform, another device's sign-in shares the address).
+    if (!path.startsWith('/szzf')) expect((await send(path, await auth('13800000002'), 600 * KB)).ok).toBe(true)
+  })
+
+  it('counts files still arriving, so two at once cannot pass the quota together', async () => {
+    const headers = { Authorization: `Bearer ${(await bounded.as('13800000003')).token}` }
+    const both = await Promise.all([send('/admin-api/infra/file/upload', headers, 600 * KB), send('/admin-api/infra/file/upload', headers, 600 * KB)])
+    expect(both.filter((r) => r.ok).length).toBeLessThanOrEqual(1)
+    expect(both.some((r) => r.text === QUOTA_FULL)).toBe(true)
+    // A refused file gives back what it held: alone, the next one fits if nothing was kept.
+    if (!both.some((r) => r.ok)) expect((await send('/admin-api/infra/file/upload', headers, 600 * KB)).ok).toBe(true)
   })
 })

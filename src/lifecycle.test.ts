@@ -17,7 +17,7 @@ vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).req
 const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/testing/fakeDevices')
 const { settings } = await import('@/settings')
 
-const { isLowerVersion, checkUpdate, launch } = await import('./lifecycle')
+const { isLowerVersion, checkUpdate, launch, updateProgressTitle } = await import('./lifecycle')
 const { parseCallMessage } = await import('./calls/listeners')
 const { useUserStore } = await import('@/store/user')
 const { useAppStore } = await import('@/store/app')
@@ -60,6 +60,29 @@ describe('update check', () => {
     expect(ui.loading).toBe(0)
   })
 
+  it('shows the download\'s progress on the indicator, once per change, for the configured version', async () => {
+    pkg.progress = [
+      { received: 0, total: 2000 },
+      { received: 1000, total: 2000 },
+      { received: 1005, total: 2000 },
+      { received: 2000, total: 2000 },
+    ]
+    await checkUpdate()
+    expect(pkg.downloadVersion).toBe('1.92')
+    expect(ui.loadingTitles).toEqual(['正在更新', '正在更新 0%', '正在更新 50%', '正在更新 100%'])
+    expect(ui.loading).toBe(0)
+    expect(last(pkg.events)).toBe('restart')
+  })
+
+  it.each([
+    [{ received: 1, total: 3 }, '正在更新 33%'],
+    [{ received: 5, total: 3 }, '正在更新 100%'],
+    [{ received: 1572864, total: -1 }, '正在更新 1.5MB'],
+    [{ received: 0, total: 0 }, '正在更新 0.0MB'],
+  ])('reads progress %j as "%s"', (p, title) => {
+    expect(updateProgressTitle(p)).toBe(title)
+  })
+
   it.each([
     ['the installed name is not ours', () => (pkg.name = 'other')],
     ['the configured version is the same', () => (versionBody = { code: 0, data: { value: '1.91' }, msg: '' })],
@@ -83,6 +106,7 @@ describe('update check', () => {
     ['the install fails', () => (pkg.installFails = true)],
     ['the download answers another status', () => (pkg.downloadStatus = 404)],
     ['the download fails', () => (pkg.downloadStatus = new Error('offline'))],
+    ['the download fails on its way', () => ((pkg.progress = [{ received: 10, total: 100 }]), (pkg.downloadStatus = new Error('offline')))],
   ])('when %s: hides the indicator, says so, and opens the download page 2000 ms later', async (_n, arrange) => {
     vi.useFakeTimers()
     arrange()

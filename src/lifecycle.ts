@@ -4,7 +4,7 @@ import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
 import { settings } from '@/settings'
 import { push } from '@/device/push'
-import { appPackage } from '@/device/package'
+import { appPackage, type DownloadProgress } from '@/device/package'
 import { hideLoading, prepareMessages, showLoading, showModal, showToast } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
@@ -87,15 +87,28 @@ export function isLowerVersion(installed: string, configured: string): boolean {
 }
 
 const UPDATE_FAILED = '更新失败，将跳转下载页面'
+const UPDATING = '正在更新'
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 let checking = false
 
-async function installUpdate(): Promise<void> {
+/** The indicator's text while the package arrives: the share when its size is known, else the megabytes. */
+export function updateProgressTitle({ received, total }: DownloadProgress): string {
+  if (total > 0) return `${UPDATING} ${Math.min(100, Math.floor((received * 100) / total))}%`
+  return `${UPDATING} ${(received / 1048576).toFixed(1)}MB`
+}
+
+async function installUpdate(version: string): Promise<void> {
   const pkg = appPackage.current
   const url = settings.updatePackageUrl
-  showLoading({ title: '正在更新', mask: true })
+  showLoading({ title: UPDATING, mask: true })
+  let shown = UPDATING
+  let downloading = true
+  const onProgress = (p: DownloadProgress) => {
+    const title = updateProgressTitle(p)
+    if (downloading && title !== shown) showLoading({ title: (shown = title), mask: true })
+  }
   try {
-    const d = await pkg.download(url)
+    const d = await pkg.download(url, { version, onProgress }).finally(() => (downloading = false))
     if (d.status !== 200) throw new Error(`download answered ${d.status}`)
     await pkg.install(d.file)
     hideLoading()
@@ -135,7 +148,7 @@ export async function checkUpdate(): Promise<void> {
       return
     }
     if (answer.confirm) {
-      await installUpdate()
+      await installUpdate(configured)
     } else {
       showToast({ title: '当前版本无法继续使用,请先升级', icon: 'none', duration: 2000 })
       await sleep(2000)

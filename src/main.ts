@@ -8,10 +8,14 @@ import { installRecovery } from '@/store/recovery'
 import { createAppRouter } from '@/runtime/navigation'
 import { settings } from '@/settings'
 import { warmScreen } from '@/router/screens'
+import { launchAddress } from '@/router/routes'
+import { LocalStore } from '@/common/localStore'
 
 async function boot() {
   document.title = settings.appName
   installStorage(storage)
+  const opened = launchAddress(location.pathname, LocalStore.get('isLogin', false) === true)
+  if (opened !== location.pathname) history.replaceState(history.state, '', opened + location.search)
   // The first screen downloads while the protected storage opens, and is drawn with the shell
   // in one go. Credentials must be readable synchronously before any store restores from storage.
   const firstScreen = warmScreen(location.pathname)

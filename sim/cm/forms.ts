@@ -1,5 +1,4 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { guardPlatform } from '../auth'
@@ -8,6 +7,7 @@ import type { Db } from '../db'
 import { cmOk, refuse } from '../envelope'
 import { asObject, likePattern, optText, text, type Input } from '../params'
 import { storedExtension } from '../main/files'
+import { budgetOf, receiveMultipart } from '../uploads'
 
 interface AreaRow { id: number; name: string; parent_id: number }
 interface FormRow {
@@ -100,28 +100,24 @@ export async function cmForms(app: FastifyInstance, sim: Sim) {
   await app.register(async (scope) => {
     guardPlatform(scope, 'cm', tokens)
 
+    // Streamed to disk like every other upload; the shared account's uploads count per address.
     scope.post('/eventForm/uploadFile', async (request) => {
-      if (!request.isMultipart()) refuse(400, '请求不是文件上传格式（multipart/form-data）')
-      let file: { name: string; mime: string; data: Buffer } | undefined
-      let stray = false
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
-        const data = await part.toBuffer()
-        if (part.fieldname === 'file' && !file) file = { name: part.filename ?? '', mime: part.mimetype, data }
-        else stray = true
+      const { file, stray } = await receiveMultipart(request, path.join(sim.filesDir, '.incoming'), budgetOf(sim, 'cm', request))
+      try {
+        if (stray) refuse(400, '只能上传一个文件，表单项名为 file')
+        if (!file) return refuse(400, '缺少文件：file')
+        if (file.size === 0) refuse(400, '文件内容为空')
+        const ext = storedExtension(file.name, file.mime, file.head)
+        if (!['jpg', 'jpeg', 'png'].includes(ext)) refuse(400, '只能上传 jpg、png 图片')
+        const fileId = crypto.randomBytes(12).toString('hex')
+        const stored = `cm/${fileId}.${ext}`
+        await file.keep(path.join(sim.filesDir, stored))
+        db.prepare(`INSERT INTO cm_files (id, path, name, create_time) VALUES (?, ?, ?, ?)`).run(fileId, stored, path.basename(file.name.replace(/\\/g, '/')).slice(0, 100), Date.now())
+        // The reference travels in `msg`, as this platform does it.
+        return { code: 200, msg: fileId, data: null }
+      } finally {
+        await file?.discard()
       }
-      if (stray) refuse(400, '只能上传一个文件，表单项名为 file')
-      if (!file) return refuse(400, '缺少文件：file')
-      if (file.data.length === 0) refuse(400, '文件内容为空')
-      const ext = storedExtension(file.name, file.mime, file.data)
-      if (!['jpg', 'jpeg', 'png'].includes(ext)) refuse(400, '只能上传 jpg、png 图片')
-      const fileId = crypto.randomBytes(12).toString('hex')
-      const stored = `cm/${fileId}.${ext}`
-      await fs.promises.mkdir(path.join(sim.filesDir, 'cm'), { recursive: true })
-      await fs.promises.writeFile(path.join(sim.filesDir, stored), file.data)
-      db.prepare(`INSERT INTO cm_files (id, path, name, create_time) VALUES (?, ?, ?, ?)`).run(fileId, stored, path.basename(file.name.replace(/\\/g, '/')).slice(0, 100), Date.now())
-      // The reference travels in `msg`, as this platform does it.
-      return { code: 200, msg: fileId, data: null }
     })
 
     scope.post('/eventForm/downloadFile', async (request) => {

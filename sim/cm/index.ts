@@ -6,9 +6,6 @@ import { limitedCheck } from '../limiter'
 import { asObject, text } from '../params'
 import { cmForms } from './forms'
 
-/** Live tokens of the shared service account: one per device that uses it. */
-const SERVICE_ACCOUNT_TOKENS = 1000
-
 /** The contradiction platform, under "/szzf-system" and "/szzf-busiform"; envelopes {code, data, msg} with code 200. */
 export async function cmPlatform(app: FastifyInstance, sim: Sim) {
   const { db, tokens } = sim
@@ -22,8 +19,9 @@ export async function cmPlatform(app: FastifyInstance, sim: Sim) {
       const password = text(body, 'password', 100)
       const row = db.prepare(`SELECT password_hash FROM cm_accounts WHERE username = ?`).get(username) as { password_hash: string } | undefined
       if (!(await limitedCheck(sim.signInLimiter, 'cm', username, request, 429, () => verifyPassword(password, row?.password_hash)))) refuse(500, '用户名或密码错误')
-      // The token sits beside `code`, not inside `data`. Every device shares this service account, so it keeps more.
-      return { code: 200, msg: '操作成功', token: tokens.issue('cm', username, SERVICE_ACCOUNT_TOKENS).token }
+      // The token sits beside `code`, not inside `data`. Every device shares this service account, so no
+      // number of sign-ins may revoke another device's token: they lapse by time only.
+      return { code: 200, msg: '操作成功', token: tokens.issue('cm', username, null).token }
     })
 
     scope.post('/sysDictType/list', async (request) => {

@@ -75,8 +75,11 @@ export const departmentName = (orgCode: string) => departments.find(([c]) => c =
 const surnames = '王李张刘陈杨黄赵周吴徐孙朱马胡郭林何高罗'
 const given = ['建国', '秀英', '志强', '桂兰', '海燕', '明', '芳', '伟', '丽娟', '国庆', '晓东', '玉梅', '春生', '红霞', '德福']
 
-/** The population register: fictional people with identity numbers of the district's 330106 prefix. */
-export function people(): { id: string; name: string; idCard: string; phone: string; address: string }[] {
+/** The grids the register's people live in, in turn. */
+const homes = ['A01A01A01A01', 'A01A01A01A02', 'A01A01A02A01', 'A01A02A01A01', 'A01A03A01']
+
+/** The population register: fictional people with identity numbers of the district's 330106 prefix, each in a grid. */
+export function people(): { id: string; name: string; idCard: string; phone: string; address: string; orgCode: string }[] {
   return Array.from({ length: 36 }, (_, i) => {
     const year = 1950 + ((i * 7) % 50)
     const month = String((i % 12) + 1).padStart(2, '0')
@@ -88,6 +91,7 @@ export function people(): { id: string; name: string; idCard: string; phone: str
       idCard: `330106${year}${month}${day}${seq}${i % 10}`,
       phone: `139${String(57000000 + i * 3791).padStart(8, '0')}`,
       address: `云溪路${10 + i}号${(i % 6) + 1}单元${100 + (i % 5)}室`,
+      orgCode: homes[i % homes.length]!,
     }
   })
 }

@@ -3,6 +3,7 @@ import type { Sim } from '../context'
 import { jcOk, refuse } from '../envelope'
 import { asObject, likePattern, optText, page, text, type Input } from '../params'
 import { categoryTrees, departmentTree } from './catalog'
+import { OUT_OF_UNIT, reachableEvent, underUnit } from './scope'
 import { candidatesOf, drawDiagram, eventIdOfInstance, nodeOfStatus, openStepOf, PROC_DEF_ID, procInstIdOf, stepsOf } from './process'
 
 export interface JcEventRow {
@@ -81,13 +82,14 @@ export function jcEvents(sim: Sim) {
   function history(eventId: number) {
     return stepsOf(db, eventId).map((s) => ({
       id: String(s.id), name: s.name, taskDefKey: s.node_key,
-      assignees: candidatesOf(db, s.id).map((who) => ({ username: username(who), realname: realname(who), isExecutor: who === s.executor })),
+      // The history names people as the members read them; login names are for the workflow requests.
+      assignees: candidatesOf(db, s.id).map((who) => ({ username: realname(who) || username(who), realname: realname(who), isExecutor: who === s.executor })),
       comment: s.comment ?? undefined, createTime: timeText(s.create_time), endTime: timeText(s.end_time), readTime: timeText(s.read_time),
       pic: s.pic ?? undefined,
     }))
   }
 
-  function diagram(eventId: number): Buffer {
+  function diagram(eventId: number): string {
     const e = eventRow(eventId)
     const passed = new Set(stepsOf(db, eventId).filter((s) => s.end_time !== null).map((s) => s.node_key))
     const current = e ? openStepOf(db, eventId)?.node_key ?? nodeOfStatus(e.status) : undefined
@@ -96,6 +98,9 @@ export function jcEvents(sim: Sim) {
 
   return { toEvent, toTask, eventRow, history, diagram, realname, username }
 }
+
+/** The shortest part of an identity number the population lookup searches by. */
+export const MIN_ID_CARD_SEARCH = 6
 
 const keyword = (q: Input) => {
   const k = optText(q, 'keyWord', 100)?.trim()
@@ -118,13 +123,16 @@ export function registerJcEvents(scope: FastifyInstance, sim: Sim) {
     return jcOk(departmentTree(text(q, 'orgCode', 64)))
   })
 
+  // Personal data on request only: a good part of a number, and only of people in the member's unit.
   scope.get('/biz/population/populationInfo/listByIdCardLike', async (request) => {
     const q = request.query as Input
     const { pageSize, offset } = page(q)
-    const like = likePattern(optText(q, 'idCard', 18) ?? '')
-    const where = `FROM jc_people WHERE id_card LIKE ? ESCAPE '\\'`
-    const { n } = db.prepare(`SELECT count(*) AS n ${where}`).get(like) as { n: number }
-    const rows = db.prepare(`SELECT id, name, id_card AS idCard, phone, address ${where} ORDER BY id LIMIT ? OFFSET ?`).all(like, pageSize, offset)
+    const idCard = (optText(q, 'idCard', 18) ?? '').trim()
+    if (idCard.length < MIN_ID_CARD_SEARCH) refuse(400, `请输入至少 ${MIN_ID_CARD_SEARCH} 位身份证号`)
+    const args = [likePattern(idCard), underUnit(member(request).org_code)]
+    const where = `FROM jc_people WHERE id_card LIKE ? ESCAPE '\\' AND org_code LIKE ? ESCAPE '\\'`
+    const { n } = db.prepare(`SELECT count(*) AS n ${where}`).get(...args) as { n: number }
+    const rows = db.prepare(`SELECT id, name, id_card AS idCard, phone, address ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, offset)
     return jcOk({ records: rows, total: n, size: pageSize, current: Math.floor(offset / pageSize) + 1 })
   })
 
@@ -152,10 +160,10 @@ export function registerJcEvents(scope: FastifyInstance, sim: Sim) {
     const m = member(request)
     const orgCode = optText(q, 'orgCode', 64) ?? m.org_code
     // A member sees the cases of their own organisation and below, never above it.
-    if (!orgCode.startsWith(m.org_code)) refuse(403, '无权查看该机构的事件')
+    if (!orgCode.startsWith(m.org_code)) refuse(403, OUT_OF_UNIT)
     const where = `FROM jc_events e WHERE ${mine ? 'e.user_id = ?' : `e.org_code LIKE ? ESCAPE '\\'`}
       ${k ? `AND (e.descreption LIKE ? ESCAPE '\\' OR e.number LIKE ? ESCAPE '\\')` : ''}`
-    const args: unknown[] = [mine ? m.id : likePattern(orgCode).slice(1), ...(k ? [k, k] : [])]
+    const args: unknown[] = [mine ? m.id : underUnit(orgCode), ...(k ? [k, k] : [])]
     const { n } = db.prepare(`SELECT count(*) AS n ${where}`).get(...args) as { n: number }
     const rows = db.prepare(`SELECT e.* ${where} ORDER BY e.create_time DESC, e.id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as JcEventRow[]
     return jcOk({ records: rows.map((e) => ev.toEvent(e, m.id)), total: n, size: pageSize, current: Math.floor(offset / pageSize) + 1 })
@@ -163,20 +171,17 @@ export function registerJcEvents(scope: FastifyInstance, sim: Sim) {
   scope.get('/bizEventNew/bizEventNew/list', async (request) => eventPage(request, false))
   scope.get('/bizEventNew/bizEventNew/my', async (request) => eventPage(request, true))
 
-  const eventOf = (raw: unknown) => {
-    const id = Number(raw)
-    const e = Number.isSafeInteger(id) && id > 0 ? ev.eventRow(id) : undefined
-    return e ?? refuse(500, '未找到对应数据')
-  }
+  // Single records answer under the same reach as the lists.
+  const eventOf = (request: FastifyRequest, raw: unknown) => reachableEvent(db, request.memberId, raw)
 
   scope.get('/bizEventNew/bizEventNew/queryById', async (request) =>
-    jcOk(ev.toEvent(eventOf(text(request.query as Input, 'id', 20)), member(request).id)))
+    jcOk(ev.toEvent(eventOf(request, text(request.query as Input, 'id', 20)), member(request).id)))
 
   scope.get('/bizEventNew/bizEventNew/historicFlow', async (request) =>
-    jcOk(ev.history(eventOf(text(request.query as Input, 'id', 20)).id)))
+    jcOk(ev.history(eventOf(request, text(request.query as Input, 'id', 20)).id)))
 
   scope.post('/bizEventNew/bizEventRead/read', async (request) => {
-    const e = eventOf(text(asObject(request.body), 'eventId', 20))
+    const e = eventOf(request, text(asObject(request.body), 'eventId', 20))
     const who = member(request).id
     db.prepare(`INSERT OR IGNORE INTO jc_event_reads (event_id, user_id) VALUES (?, ?)`).run(e.id, who)
     // The member's own open task of the event counts as looked at from now on.
@@ -189,6 +194,6 @@ export function registerJcEvents(scope: FastifyInstance, sim: Sim) {
   scope.get('/activiti/models/getHighlightImg/:procInstId', { config: { open: true } }, async (request, reply) => {
     const id = eventIdOfInstance(String((request.params as Input).procInstId ?? ''))
     if (id === undefined || !ev.eventRow(id)) refuse(404, '流程实例不存在')
-    return reply.type('image/png').header('Cache-Control', 'no-store').send(ev.diagram(id))
+    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(ev.diagram(id))
   })
 }

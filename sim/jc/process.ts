@@ -1,5 +1,4 @@
 import type { Db } from '../db'
-import { encodePng, Raster, type Rgb } from '../png'
 
 /** The grassroots event process: its nodes, in the order the diagram draws them. */
 export interface FlowNode { key: string; name: string }
@@ -68,37 +67,29 @@ const LAYOUT: Record<NodeKey, [number, number]> = {
   start: [30, 60], dispatch: [130, 60], handle: [260, 60], check: [390, 60], close: [520, 60], supplement: [130, 170],
 }
 const BOX = { w: 100, h: 50 }
-const COLOURS: Record<'todo' | 'done' | 'current', Rgb> = { todo: [160, 168, 184], done: [23, 160, 93], current: [229, 72, 77] }
+const COLOURS = { todo: '#a0a8b8', done: '#17a05d', current: '#e5484d' }
+const FILLS = { todo: '#ffffff', done: '#e8f7ef', current: '#fdecec' }
 
-function frame(r: Raster, x: number, y: number, w: number, h: number, c: Rgb, t = 3) {
-  r.rect(x, y, w, t, c)
-  r.rect(x, y + h - t, w, t, c)
-  r.rect(x, y, t, h, c)
-  r.rect(x + w - t, y, t, h, c)
-}
-
-/** A PNG of the process with the passed nodes in green and the current one in red. */
-export function drawDiagram(passed: Set<string>, current: string | undefined, ended: boolean): Buffer {
-  const r = new Raster(720, 250, [255, 255, 255])
-  const line: Rgb = [120, 128, 144]
+/** An SVG of the process with each node named, the passed nodes in green and the current one in red. */
+export function drawDiagram(passed: Set<string>, current: string | undefined, ended: boolean): string {
+  const line = (x1: number, y1: number, x2: number, y2: number) => `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#788090" stroke-width="3"/>`
+  const label = (x: number, y: number, text: string, colour: string) =>
+    `<text x="${x}" y="${y}" text-anchor="middle" font-size="16" fill="${colour}">${text}</text>`
   // Flow lines first, so the boxes sit on them.
-  r.rect(30 + 25, 85, 520 - 30, 3, line)
-  r.rect(520 + BOX.w / 2, 85, 640 - 520 - BOX.w / 2, 3, line)
-  r.rect(130 + BOX.w / 2, 110, 3, 60, line)
+  const parts = [line(55, 86, 520, 86), line(520 + BOX.w, 86, 641, 86), line(130 + BOX.w / 2, 110, 130 + BOX.w / 2, 170)]
   for (const [key, [x, y]] of Object.entries(LAYOUT) as [NodeKey, [number, number]][]) {
     const state = key === current ? 'current' : passed.has(key) ? 'done' : 'todo'
-    const c = COLOURS[state]
+    const name = NODES[key].name
     if (key === 'start') {
-      r.circle(x + 25, y + 25, 22, c)
-      r.circle(x + 25, y + 25, 16, [255, 255, 255])
+      parts.push(`<circle cx="${x + 25}" cy="${y + 25}" r="19" fill="#ffffff" stroke="${COLOURS[state]}" stroke-width="6"/>`, label(x + 25, y - 8, name, '#1d2433'))
       continue
     }
-    r.rect(x, y, BOX.w, BOX.h, [255, 255, 255])
-    frame(r, x, y, BOX.w, BOX.h, c, state === 'current' ? 5 : 3)
-    if (state !== 'todo') r.rect(x + 12, y + 20, BOX.w - 24, 10, c)
+    parts.push(
+      `<rect x="${x}" y="${y}" width="${BOX.w}" height="${BOX.h}" rx="6" fill="${FILLS[state]}" stroke="${COLOURS[state]}" stroke-width="${state === 'current' ? 5 : 3}"/>`,
+      label(x + BOX.w / 2, y + BOX.h / 2 + 6, name, '#1d2433'),
+    )
   }
   // End event: a thick ring, filled when the process ended.
-  r.circle(665, 86, 24, ended ? COLOURS.done : COLOURS.todo)
-  r.circle(665, 86, ended ? 10 : 17, [255, 255, 255])
-  return encodePng(r)
+  parts.push(`<circle cx="665" cy="86" r="${ended ? 17 : 20}" fill="${ended ? COLOURS.done : '#ffffff'}" stroke="${ended ? COLOURS.done : COLOURS.todo}" stroke-width="${ended ? 14 : 7}"/>`, label(665, 134, '结束', '#1d2433'))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="250" viewBox="0 0 720 250"><rect width="100%" height="100%" fill="#ffffff"/>${parts.join('')}</svg>`
 }

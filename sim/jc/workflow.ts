@@ -3,8 +3,9 @@ import type { Sim } from '../context'
 import { jcOk, refuse } from '../envelope'
 import { asObject, optText, text, type Input } from '../params'
 import { categoryName, departmentName } from './catalog'
-import { candidatesOf, closeStep, eventIdOfInstance, NODES, openStep, openStepOf, stepsOf, type NodeKey, type StepRow } from './process'
+import { candidatesOf, closeStep, eventIdOfInstance, NODES, openStep, openStepOf, procInstIdOf, stepsOf, type NodeKey, type StepRow } from './process'
 import type { JcEventRow } from './events'
+import { reachableEvent } from './scope'
 
 /** The node after each node as the process runs forward; "end" closes the process. */
 const NEXT: Record<NodeKey, NodeKey | 'end'> = { start: 'dispatch', dispatch: 'handle', supplement: 'dispatch', handle: 'check', check: 'close', close: 'end' }
@@ -16,21 +17,15 @@ const ROLE_OF: Partial<Record<NodeKey, string>> = { dispatch: 'manager', handle:
 export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
   const { db } = sim
   const now = () => Date.now()
-  const event = (id: unknown) => {
-    const n = Number(id)
-    const e = Number.isSafeInteger(n) && n > 0 ? (db.prepare(`SELECT * FROM jc_events WHERE id = ?`).get(n) as JcEventRow | undefined) : undefined
-    return e ?? refuse(500, '未找到对应数据')
-  }
-  const eventOfInstance = (procInstId: string) => event(eventIdOfInstance(procInstId) ?? 0)
+  /** An event named by a request, within the member's reach. */
+  const event = (request: FastifyRequest, id: unknown) => reachableEvent(db, request.memberId, id)
+  const eventOfInstance = (request: FastifyRequest, procInstId: string) => event(request, eventIdOfInstance(procInstId) ?? 0)
   const usersOfRole = (role: string) =>
     (db.prepare(`SELECT id, username, realname, roles FROM jc_users ORDER BY id`).all() as { id: string; username: string; realname: string; roles: string }[])
       .filter((u) => (JSON.parse(u.roles) as string[]).includes(role))
   const idOfUsername = (username: string) => (db.prepare(`SELECT id FROM jc_users WHERE username = ?`).get(username) as { id: string } | undefined)?.id
-  /** The fields of a request: the body when there is one, else the query (two paths carry both). */
-  const fields = (request: FastifyRequest): Input => {
-    const body = request.body
-    return body && typeof body === 'object' ? asObject(body) : (request.query as Input)
-  }
+  /** `assignees` as the platform takes it: usernames joined with ",". */
+  const usernames = (f: Input, max: number) => (optText(f, 'assignees', max) ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 
   /** The member's open task with the given id, and its step; a task of another member is refused. */
   function ownTask(request: FastifyRequest, taskId: unknown) {
@@ -42,7 +37,14 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
     if (t.assignee !== request.memberId) refuse(500, '该任务不是当前用户的待办，无法办理')
     if (t.status !== 0) refuse(500, '该任务已办理')
     const step = db.prepare(`SELECT * FROM jc_steps WHERE id = ?`).get(t.step_id) as StepRow
-    return { task: t, step, event: event(t.event_id) }
+    const e = db.prepare(`SELECT * FROM jc_events WHERE id = ?`).get(t.event_id) as JcEventRow
+    return { task: t, step, event: e }
+  }
+
+  /** A named process instance must be the task's own. */
+  function sameInstance(f: Input, e: JcEventRow) {
+    const named = optText(f, 'procInstId', 40)
+    if (named !== undefined && named !== procInstIdOf(e.id)) refuse(500, '流程实例与任务不符')
   }
 
   /** The member's open task in an event, for requests that name the event only. */
@@ -115,7 +117,7 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
     const q = request.query as Input
     text(q, 'procDefId', 100)
     const currActId = text(q, 'currActId', 40)
-    const e = eventOfInstance(text(q, 'procInstId', 40))
+    const e = eventOfInstance(request, text(q, 'procInstId', 40))
     const { step } = ownTaskOfEvent(request, e)
     if (step.node_key !== currActId) refuse(500, '当前节点与任务不符')
     const next = nextOf(step, e)
@@ -123,7 +125,7 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
   })
 
   scope.get('/actTask/getBackList/:procInstId', async (request) => {
-    const e = eventOfInstance(String((request.params as Input).procInstId ?? ''))
+    const e = eventOfInstance(request, String((request.params as Input).procInstId ?? ''))
     const open = openStepOf(db, e.id)
     const seen = new Map<string, { key: string; name: string; assignees: { username: string }[] }>()
     for (const s of stepsOf(db, e.id)) {
@@ -135,9 +137,11 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
     return jcOk([...seen.values()])
   })
 
+  // The platform reads pass and send-back from the query string, as it reads `back`.
   scope.post('/actTask/pass', async (request) => {
-    const f = fields(request)
-    const { task, step, event: e } = ownTask(request, f.id)
+    const f = request.query as Input
+    const { task, step, event: e } = ownTask(request, text(f, 'id', 20))
+    sameInstance(f, e)
     const next = nextOf(step, e)
     const comment = optText(f, 'comment', 1000) ?? ''
     const pic = optText(f, 'pic', 4000)
@@ -148,10 +152,10 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
       const asked = stepsOf(db, e.id).filter((s) => s.node_key === 'dispatch' && s.executor).at(-1)
       candidates = asked?.executor ? [asked.executor] : candidatesFor('dispatch', e).map((u) => u.id)
     } else if (next !== 'end') {
-      const allowed = new Set(candidatesFor(next, e).map((u) => u.id))
-      const named = (optText(f, 'assignees', 2000) ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-      candidates = named.map((n) => idOfUsername(n) ?? n).filter((id) => allowed.has(id))
-      if (!candidates.length) refuse(500, '请选择下一步处置人')
+      const allowed = new Map(candidatesFor(next, e).map((u) => [u.username, u.id]))
+      const named = usernames(f, 2000)
+      if (!named.length) refuse(500, '请选择下一步处置人')
+      candidates = named.map((n) => allowed.get(n) ?? refuse(500, `“${n}”不是下一环节的候选人`))
     }
     if ((e.status === 0 || e.status === 1) && step.node_key === 'dispatch' && next === 'handle') {
       const days = Number(optText(f, 'lastTime', 10))
@@ -167,22 +171,26 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
 
   scope.post('/actTask/back', async (request) => {
     const q = request.query as Input
-    const { task, step } = ownTask(request, q.id)
+    const { task, step, event: e } = ownTask(request, text(q, 'id', 20))
+    sameInstance(q, e)
     if (step.node_key !== 'dispatch') refuse(500, '只有派遣阶段的事件可以不立案')
     closeStep(db, step.id, task.assignee, now(), optText(q, 'comment', 1000) ?? '')
     return jcOk(null)
   })
 
   scope.post('/actTask/backToTask', async (request) => {
-    const f = fields(request)
-    const { task, step, event: e } = ownTask(request, f.id)
+    const f = request.query as Input
+    const { task, step, event: e } = ownTask(request, text(f, 'id', 20))
+    sameInstance(f, e)
     const key = text(f, 'backTaskKey', 40)
     const earlier = stepsOf(db, e.id).filter((s) => s.end_time !== null && s.node_key === key && s.node_key !== 'start')
     const target = earlier.at(-1)
     if (!target) refuse(500, '驳回的目标节点不在流程中')
-    const named = idOfUsername(optText(f, 'assignees', 100) ?? '')
-    const to = named ?? target.executor ?? candidatesOf(db, target.id)[0]
-    if (!to) refuse(500, '驳回的目标节点没有办理人')
+    // One member of the target node, by username; nobody is chosen on the caller's behalf.
+    const named = usernames(f, 100)
+    if (named.length !== 1) refuse(500, '请选择驳回的办理人')
+    const to = idOfUsername(named[0]!)
+    if (!to || (to !== target.executor && !candidatesOf(db, target.id).includes(to))) refuse(500, `“${named[0]}”不是驳回节点的办理人`)
     closeStep(db, step.id, task.assignee, now(), optText(f, 'comment', 1000) ?? '')
     openStep(db, e.id, key as NodeKey, [to], now() + 1)
     setStatus(e.id, key === 'handle' ? 3 : key === 'check' ? 5 : STATUS_AT[key as NodeKey] ?? e.status)
@@ -194,7 +202,7 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
   const editable = ['descreption', 'pic', 'area', 'address', 'lat', 'lon', 'twogrid', 'category', 'category_text', 'priority', 'deptId', 'type', 'reporterList', 'reporters']
   scope.post('/bizEventNew/bizEventNew/edit', async (request) => {
     const f = asObject(request.body)
-    const e = event(f.id)
+    const e = event(request, f.id)
     const status = Number(f.status)
     if (status === 11) {
       const { step } = ownTaskOfEvent(request, e)
@@ -217,21 +225,29 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
     return refuse(500, '不支持的状态变更')
   })
 
+  /** After `back`: the dispatch step ended without a next one, by this member; only they may close or return the event. */
+  function sentBackBy(request: FastifyRequest, e: JcEventRow, busy: string) {
+    if (openStepOf(db, e.id)) refuse(500, busy)
+    const last = stepsOf(db, e.id).at(-1)
+    if (!last || last.node_key !== 'dispatch' || (e.status !== 0 && e.status !== 1)) refuse(500, '该事件未经不立案退回')
+    if (last.executor !== request.memberId) refuse(500, '只有退回该事件的人可以操作')
+  }
+
   // PUT edit: closing an event that was not filed; its task was sent back just before.
   scope.put('/bizEventNew/bizEventNew/edit', async (request) => {
     const f = asObject(request.body)
-    const e = event(f.id)
+    const e = event(request, f.id)
     if (Number(f.status) !== 9) refuse(500, '不支持的状态变更')
-    if (openStepOf(db, e.id)) refuse(500, '事件仍在办理中，不能关闭')
+    sentBackBy(request, e, '事件仍在办理中，不能关闭')
     setStatus(e.id, 9)
     return jcOk(null)
   })
 
   scope.put('/bizEventNew/bizEventNew/backToZongzhi', async (request) => {
     const f = asObject(request.body)
-    const e = event(f.id)
+    const e = event(request, f.id)
     if (Number(e.code) !== 2) refuse(500, '该事件不是综治中心转来的事件')
-    if (openStepOf(db, e.id)) refuse(500, '事件仍在办理中，不能退回')
+    sentBackBy(request, e, '事件仍在办理中，不能退回')
     const reason = optText(f, 'reason', 1000) ?? ''
     db.prepare(`UPDATE jc_events SET status = 0, draft = ? WHERE id = ?`).run(JSON.stringify({ ...(e.draft ? JSON.parse(e.draft) : {}), backReason: reason, backAccept: Number(f.accept) }), e.id)
     openStep(db, e.id, 'dispatch', usersOfRole('manager').map((u) => u.id).filter((id) => id !== request.memberId), now())
@@ -239,7 +255,7 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
   })
 
   scope.get('/bizEventNew/bizEventNew/updateProcess', async (request) => {
-    const e = event(text(request.query as Input, 'id', 20))
+    const e = event(request, text(request.query as Input, 'id', 20))
     const { task, step } = ownTaskOfEvent(request, e)
     if (step.node_key !== 'dispatch') refuse(500, '当前状态不能上报')
     closeStep(db, step.id, task.assignee, now(), '上报至区级处置')
@@ -250,7 +266,7 @@ export function registerJcWorkflow(scope: FastifyInstance, sim: Sim) {
 
   scope.post('/bizEventDelay/bizEventDelay/add', async (request) => {
     const f = asObject(request.body)
-    const e = event(f.eventId)
+    const e = event(request, f.eventId)
     ownTaskOfEvent(request, e)
     if (e.status !== 2 && e.status !== 3) refuse(500, '当前状态不能申请延期')
     if (e.during_delay !== '0') refuse(500, '已有延期申请在审核中')

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sim } from '../context'
 import { mainOk, refuse } from '../envelope'
-import { receiveMultipart } from '../uploads'
+import { budgetOf, receiveMultipart, type UploadBudget } from '../uploads'
 
 const safeExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'mp4', 'mov', 'avi', 'm4v', '3gp'])
 const byMime: Record<string, string> = {
@@ -34,8 +34,8 @@ function folderOf(biz: string | undefined): string {
  * Reads a multipart upload (one part "file", an optional folder word "biz"), streamed to disk, and
  * stores it under root; answers the stored path relative to root, "<folder>/<random name>".
  */
-export async function receiveUpload(request: FastifyRequest, root: string): Promise<string> {
-  const { file, fields, stray } = await receiveMultipart(request, path.join(root, '.incoming'))
+export async function receiveUpload(request: FastifyRequest, root: string, budget: UploadBudget): Promise<string> {
+  const { file, fields, stray } = await receiveMultipart(request, path.join(root, '.incoming'), budget)
   try {
     if (stray) refuse(400, '只能上传一个文件，表单项名为 file')
     if (!file) return refuse(400, '缺少文件：file')
@@ -55,5 +55,5 @@ export async function receiveUpload(request: FastifyRequest, root: string): Prom
 }
 
 export function registerFiles(app: FastifyInstance, sim: Sim) {
-  app.post('/infra/file/upload', async (request) => mainOk(`upload/${await receiveUpload(request, sim.filesDir)}`))
+  app.post('/infra/file/upload', async (request) => mainOk(`upload/${await receiveUpload(request, sim.filesDir, budgetOf(sim, 'main', request))}`))
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { credential } from '../auth'
 import { originOf, type Sim } from '../context'
 import type { Db } from '../db'
 import { mainOk, refuse } from '../envelope'
@@ -57,9 +58,12 @@ export function livePlaylist(nowMs: number, parts: number): string {
   return lines.join('\n') + '\n'
 }
 
-/** Preview tickets: a live address works only for the camera it was given for, and lapses when unused. */
+/**
+ * Preview tickets: a live address works only for the camera it was given for, lapses when unused,
+ * and ends with the token that asked for it (sign-out, expiry, revocation).
+ */
 const TICKET_IDLE_MS = 10 * 60000
-const tickets = new WeakMap<Sim, Map<string, { code: string; used: number }>>()
+const tickets = new WeakMap<Sim, Map<string, { code: string; used: number; token: string }>>()
 function ticketsOf(sim: Sim) {
   let t = tickets.get(sim)
   if (!t) tickets.set(sim, (t = new Map()))
@@ -67,7 +71,10 @@ function ticketsOf(sim: Sim) {
 }
 function useTicket(sim: Sim, ticket: string): string {
   const t = ticketsOf(sim).get(ticket)
-  if (!t || Date.now() - t.used > TICKET_IDLE_MS) refuse(404, '直播地址已失效')
+  if (!t || Date.now() - t.used > TICKET_IDLE_MS || !sim.tokens.owner('main', t.token)) {
+    ticketsOf(sim).delete(ticket)
+    refuse(404, '直播地址已失效')
+  }
   t.used = Date.now()
   return t.code
 }
@@ -79,11 +86,13 @@ export function registerMonitors(app: FastifyInstance, sim: Sim) {
     const q = request.query as Input
     const parent = text(q, 'parentIndexCode', 64)
     const name = optText(q, 'name', 50) ?? ''
-    const { pageSize, offset } = page(q)
-    // A directory is asked for by its index code (first page) or its number (later pages).
+    const { pageNo, pageSize, offset } = page(q)
+    // A tapped directory's first page is asked for by its index code; the directory once opened is
+    // remembered, reloaded and paged on by its number. So later pages come by number only.
+    const byCode = pageNo === 1 ? `index_code = ? OR number = ?` : `number = ?`
     const dir = parent === TOP ? TOP
-      : (db.prepare(`SELECT index_code FROM monitors WHERE is_monitor = 0 AND (index_code = ? OR number = ?)`).get(parent, parent) as { index_code: string } | undefined)?.index_code
-    if (!dir) refuse(404, '监控目录不存在')
+      : (db.prepare(`SELECT index_code FROM monitors WHERE is_monitor = 0 AND (${byCode})`).get(...(pageNo === 1 ? [parent, parent] : [parent])) as { index_code: string } | undefined)?.index_code
+    if (!dir) refuse(404, pageNo === 1 ? '监控目录不存在' : '监控目录不存在（翻页须用目录的 number）')
     const where = `parent_index_code = ? AND name LIKE ? ESCAPE '\\'`
     const args = [dir, likePattern(name)]
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM monitors WHERE ${where}`).get(...args) as { n: number }).n
@@ -99,7 +108,7 @@ export function registerMonitors(app: FastifyInstance, sim: Sim) {
     const all = ticketsOf(sim)
     for (const [k, t] of all) if (Date.now() - t.used > TICKET_IDLE_MS) all.delete(k)
     const ticket = randomBytes(12).toString('hex')
-    all.set(ticket, { code, used: Date.now() })
+    all.set(ticket, { code, used: Date.now(), token: credential('main', request) ?? '' })
     return mainOk(`${originOf(sim, request)}/video/live/${ticket}/index.m3u8`)
   })
 }

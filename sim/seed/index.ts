@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import appVersion from '../../version.json'
 import { accountHashes, seedAccounts } from './accounts'
 import { seedAvatars } from './avatars'
 import { seedContradictions } from './contradictions'
@@ -16,7 +17,8 @@ import { seedResidentReports } from './residents'
 
 function seedConfig(db: Db) {
   const insert = db.prepare(`INSERT INTO configs (id, key, name, value) VALUES (?, ?, ?, ?)`)
-  insert.run(12, 'app.version', 'APP版本号', '1.91')
+  // The release the application is built as: no update prompt against a fresh simulator.
+  insert.run(12, 'app.version', 'APP版本号', appVersion.name)
   // Relative: answered as a full URL on the origin the request came to.
   insert.run(13, 'app.banner.url', '首页横幅图片', 'assets/banner.webp')
   insert.run(14, 'app.video.id', '视频SDK编号', '5')

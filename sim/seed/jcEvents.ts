@@ -34,19 +34,21 @@ const texts = [
   '公厕保洁不到位，地面湿滑',
 ]
 
-const ORGS = ['A01A01A01A01', 'A01A01A01A02', 'A01A01A02A01', 'A01A02A01A01', 'A01A01A01']
+// Events the grid worker takes part in lie in the worker's community (云溪社区 and its grids); the others elsewhere.
+const WORKER_UNIT = ['A01A01A01A01', 'A01A01A01A02', 'A01A01A01']
+const ELSEWHERE = ['A01A01A02A01', 'A01A02A01A01']
 const HOUR = 3600000
 
 /** 48 events over every status 0–11; the grid worker jc0001 holds more than 25 open tasks. */
 export function seedJcEvents(db: Db, filesDir: string, now: number) {
   writeJcSeedFiles(filesDir)
-  const person = db.prepare(`INSERT INTO jc_people (id, name, id_card, phone, address) VALUES (?, ?, ?, ?, ?)`)
-  for (const p of people()) person.run(p.id, p.name, p.idCard, p.phone, p.address)
+  const person = db.prepare(`INSERT INTO jc_people (id, name, id_card, phone, address, org_code) VALUES (?, ?, ?, ?, ?, ?)`)
+  for (const p of people()) person.run(p.id, p.name, p.idCard, p.phone, p.address, p.orgCode)
 
   const insert = db.prepare(`INSERT INTO jc_events (id, number, status, type, act_type, category, category_text, dept_id, dept_name, priority, area,
     descreption, pic, reporter_list, user_id, source, code, during_delay, delay_num, org_code, create_time, deadline_time, kind, draft)
     VALUES (@id, @number, @status, @type, @act_type, @category, @category_text, @dept_id, @dept_name, @priority, @area,
-    @descreption, @pic, @reporter_list, @user_id, @source, @code, @during_delay, @delay_num, @org_code, @create_time, @deadline_time, @kind, NULL)`)
+    @descreption, @pic, @reporter_list, @user_id, @source, @code, @during_delay, @delay_num, @org_code, @create_time, @deadline_time, @kind, @draft)`)
   const read = db.prepare(`INSERT INTO jc_event_reads (event_id, user_id) VALUES (?, ?)`)
   const register = people()
 
@@ -63,20 +65,27 @@ export function seedJcEvents(db: Db, filesDir: string, now: number) {
     else if (i % 3 === 0) pic = JSON.stringify([{ url: photos[i % 6], type: 'image' }, { url: photos[(i + 1) % 6], type: 'image' }])
     else if (i === 13) pic = 'not a list'
     const party = register[i % register.length]!
-    const org = ORGS[i % ORGS.length]!
+    const org = ELSEWHERE[i % ELSEWHERE.length]!
     const place = places[i % places.length]!
+    const area = `${place.street}${place.streetNum}${place.poiName}`
     insert.run({
       id, number: `JC${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(4, '0')}`, status,
       type: String((i % 5) + 1), act_type: i % 8 === 5 && i % 6 !== 1 ? 1 : 0, category, category_text: categoryName(category),
-      dept_id: org, dept_name: departmentName(org), priority: String((i % 3) + 1), area: `${place.street}${place.streetNum}${place.poiName}`,
+      dept_id: org, dept_name: departmentName(org), priority: String((i % 3) + 1), area,
       descreption: texts[i % texts.length], pic,
       reporter_list: i % 4 === 1 ? null : JSON.stringify(i % 4 === 2 ? [] : [{ name: party.name, phone: party.phone }]),
       user_id: reporter, source: selfHandled ? 3 : byWorker ? 2 : 1, code: i % 6 === 1 ? 2 : 1,
       during_delay: i % 4 === 3 && (status === 2 || status === 3) ? '1' : '0', delay_num: status === 10 ? 1 : i % 11 === 4 ? 2 : 0,
       org_code: org, create_time: created, deadline_time: created + 72 * HOUR, kind: byWorker ? 2 : 1,
+      // The place as a report leaves it: the address with its coordinates (GCJ-02).
+      draft: JSON.stringify({ address: area, lat: place.lat, lon: place.lon, twogrid: `${place.lon},${place.lat}` }),
     })
     if (i % 3 === 0) read.run(id, 'jc0001')
     seedHistory(db, id, status, reporter, created, i % 5 !== 4, i)
+    if (reporter === 'jc0001' || db.prepare(`SELECT 1 FROM jc_tasks WHERE event_id = ? AND assignee = 'jc0001'`).get(id)) {
+      const own = WORKER_UNIT[i % WORKER_UNIT.length]!
+      db.prepare(`UPDATE jc_events SET org_code = ?, dept_id = ?, dept_name = ? WHERE id = ?`).run(own, own, departmentName(own), id)
+    }
   }
 }
 

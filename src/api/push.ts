@@ -1,5 +1,5 @@
-// The push relay that forwards call reminders to a device.
-import { postJson } from '@/common/request'
+// The push relay that forwards call reminders to a device; it serves signed-in members only.
+import { credentialHeader, postJson } from '@/common/request'
 import { settings } from '@/settings'
 
 export interface PushReminder {
@@ -10,6 +10,6 @@ export interface PushReminder {
   data: { text: string }
 }
 
-/** POST to the push relay; its reply is only logged. */
+/** POST to the push relay with the main token; its reply is only logged. */
 export const sendPushReminder = (body: PushReminder) =>
-  postJson(settings.pushRelayUrl, body, { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' })
+  postJson(settings.pushRelayUrl, body, { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', ...credentialHeader('main') })

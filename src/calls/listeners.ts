@@ -3,6 +3,7 @@
 import { CallGlobals } from '@/calls/globals'
 import { parseJsonOr } from '@/common/json'
 import { logFail } from '@/common/log'
+import { surfaceIncomingCall } from '@/device/callNotification/incoming'
 import { foreground } from '@/device/foreground'
 import { push } from '@/device/push'
 import { on } from '@/runtime'
@@ -35,8 +36,11 @@ export function onMessageFrame(frame: unknown): void {
   const me = String(useUserStore().userInfo.userId ?? '')
   if (m.callType !== 1 || me === '' || String(m.userId) !== me) return
   useAddrStore().getNickname_fun(m as CallMessage).catch((err) => logFail('接听来电', err))
-  push.current.createLocalNotification({ content: INCOMING_CALL_TEXT }).catch((err) => logFail('来电通知', err))
-  foreground.current.setTopApp().catch((err) => logFail('切到前台', err))
+  // Hidden or locked on a device: the call notification surfaces the call. Otherwise as ever.
+  surfaceIncomingCall(m as CallMessage, INCOMING_CALL_TEXT, () => {
+    push.current.createLocalNotification({ content: INCOMING_CALL_TEXT }).catch((err) => logFail('来电通知', err))
+    foreground.current.setTopApp().catch((err) => logFail('切到前台', err))
+  })
 }
 
 let listening = false

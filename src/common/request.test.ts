@@ -81,7 +81,7 @@ describe('clients', () => {
     expect(seen[1]!.url).toBe('/jeecg-boot/actTask/other')
   })
 
-  it('starts one recovery per 401 reply, except for the own sign-in and the contradiction platform', async () => {
+  it('starts one recovery per 401 reply on every platform, except for the own sign-in', async () => {
     const recover = vi.fn()
     setUnauthorizedHandler(recover)
     srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
@@ -89,9 +89,11 @@ describe('clients', () => {
     await Promise.all([mainApi.get('/biz/y'), jcApi.get('/sys/z')])
     await mainApi.post('/system/auth/appLogin', {})
     await jcApi.post('/sys/phoneLogin', {})
-    await cmApi.get('/szzf-system/q')
+    await cmApi.post('/szzf-system/login', {})
+    const c = await cmApi.post('/szzf-busiform/eventForm/list', {})
     expect(r.data.code).toBe(401)
-    expect(recover.mock.calls).toEqual([['main'], ['main'], ['jc']])
+    expect(c.data.code, 'handed on unchanged').toBe(401)
+    expect(recover.mock.calls).toEqual([['main'], ['main'], ['jc'], ['cm']])
   })
 
   it('hands other replies, broken bodies included, to the caller untouched', async () => {

@@ -1,5 +1,5 @@
 // The three long-lived clients, one per platform, on fetch. Each adds its credential, read from
-// storage at send time, and the main and grassroots clients watch replies for an expired sign-in.
+// storage at send time, and watches replies for an expired sign-in.
 import { settings } from '@/settings'
 import { LocalStore } from './localStore'
 import { normalisePath } from './paths'
@@ -24,7 +24,7 @@ export function joinUrl(base: string, path: string): string {
 
 export { TransportError }
 
-export type RecoveryHandler = (platform: 'main' | 'jc') => void
+export type RecoveryHandler = (platform: Platform) => void
 let onUnauthorized: RecoveryHandler = () => undefined
 
 /** Installed at boot, so the clients need not know the stores. */
@@ -112,9 +112,7 @@ async function send(method: string, url: string, headers: Record<string, string>
 
 function watch(cfg: ClientConfig, path: string, reply: Reply) {
   const d = reply.data as { code?: unknown } | null
-  if (cfg.platform !== 'cm' && d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) {
-    onUnauthorized(cfg.platform as 'main' | 'jc')
-  }
+  if (d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) onUnauthorized(cfg.platform)
 }
 
 function createClient(cfg: ClientConfig): ApiClient {
@@ -162,6 +160,7 @@ const CLIENTS: Record<Platform, ClientConfig> = {
     base: () => settings.cmBaseUrl,
     header: 'token',
     value: () => text('cmToken'),
+    signInPath: '/szzf-system/login',
   },
 }
 
@@ -172,6 +171,12 @@ export const cmApi = createClient(CLIENTS.cm)
 /** A plain request to an address outside the three platforms (the push relay). */
 export async function postJson(url: string, body: unknown, headers: Record<string, string> = DEFAULT_HEADERS): Promise<Reply> {
   return send('POST', url, { ...headers }, JSON.stringify(body), REQUEST_TIMEOUT)
+}
+
+/** A platform's credential header as its client sends it, for a request outside the clients. */
+export function credentialHeader(platform: Platform): Record<string, string> {
+  const cfg = CLIENTS[platform]
+  return { [cfg.header]: cfg.value() }
 }
 
 export interface UploadOptions {

@@ -76,7 +76,8 @@ describe('attachment picker events', () => {
     ['two images, host uploads', {}, [file('a.png'), file('b.png')], [2, 2, 1], ['1', '1']],
     ['two images uploaded at once, the second refused by HTTP', { serverUrl: 'BASE' }, [file('a.png'), file('fail.png')], [2, 2, 3], ['1', '3']],
     ['a 200 reply without url, and a code not a multiple of 100', { serverUrl: 'BASE' }, [file('nourl.png'), file('refused.png')], [2, 2, 3], ['3', '3']],
-  ])('%s', async (_n, over: { serverUrl?: string }, images, summary, last) => {
+    ['every file refused: one complete all the same', { imageFormat: ['png'] }, [file('a.heic'), file('b.gif')], [1], []],
+  ])('%s', async (_n, over: { serverUrl?: string; imageFormat?: string[] }, images, summary, last) => {
     const props = { ...over, serverUrl: over.serverUrl ? base : '' }
     const t = setup(props, { images })
     await t.picker.chooseImage()
@@ -84,7 +85,7 @@ describe('attachment picker events', () => {
     expect(t.picker.state.entries.map((e) => e.status)).toEqual(last)
     const end = t.events.at(-1)![1] as CompletePayload
     expect(end).toMatchObject({ params: 'p', manual: false })
-    expect(end.list).toHaveLength(2)
+    expect(end.list).toHaveLength(last.length)
     if (props.serverUrl) expect(end.imgArr[0]!.url).toMatch(last[0] === '1' ? /^https:\/\/files\.example\/a\.png$/ : /^blob:/)
   })
 

@@ -149,7 +149,7 @@ export function createPicker(props: () => PickerProps, svc: PickerServices) {
       state.added.push(entry.item)
       fresh.push(entry)
     }
-    if (!fresh.length) return
+    // Once for the choice, even when every file was refused.
     complete()
     for (const entry of fresh) {
       if (p.serverUrl) await uploadEntry(entry, '')

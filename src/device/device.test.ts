@@ -4,15 +4,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { answerOf, devicePermissions, type PermissionPlugins } from './permissions/capacitor'
 import { devicePush, type PushPlugins } from './push/capacitor'
 import { deviceCredentials } from './storage/capacitor'
-import { devicePackage } from './package/capacitor'
+import { devicePackage, type PackagePlugins } from './package/capacitor'
+import { deviceServices } from './androidServices/capacitor'
 import { deviceLocation, FRESH_MS } from './location/capacitor'
 import { lazyService } from './native'
 
 type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
 
-function permissionPlugins(states: { camera?: State; photos?: State; location?: State; display?: State; microphone?: State }) {
+function permissionPlugins(states: { camera?: State; photos?: State; location?: State; display?: State; microphone?: State; bluetooth?: State }) {
   const asked: string[] = []
-  const s = { camera: 'prompt', photos: 'prompt', location: 'prompt', display: 'prompt', microphone: 'prompt', ...states } as Required<typeof states>
+  const s = { camera: 'prompt', photos: 'prompt', location: 'prompt', display: 'prompt', microphone: 'prompt', bluetooth: 'prompt', ...states } as Required<typeof states>
   const camera = { camera: s.camera, photos: s.photos }
   const plugins: PermissionPlugins = {
     camera: {
@@ -27,9 +28,10 @@ function permissionPlugins(states: { camera?: State; photos?: State; location?: 
       checkPermissions: async () => ({ display: s.display }),
       requestPermissions: async () => (asked.push('notifications'), { display: s.display }),
     },
-    microphone: {
-      checkPermissions: async () => ({ microphone: s.microphone }),
-      requestPermissions: async () => (asked.push('microphone'), { microphone: s.microphone }),
+    // Answers exactly the aliases asked, as our plugin does.
+    android: {
+      checkPermissions: async (o) => Object.fromEntries(o.permissions.map((a) => [a, s[a]])),
+      requestPermissions: async (o) => (asked.push('android:' + o.permissions.join()), Object.fromEntries(o.permissions.map((a) => [a, s[a]]))),
     },
   } as PermissionPlugins
   return { plugins, asked }
@@ -40,8 +42,8 @@ describe('permissions', () => {
   it.each([
     ['CAMERA', { camera: 'granted' }, 'camera:camera', 'granted'],
     ['ACCESS_FINE_LOCATION', { location: 'denied' }, 'geolocation:location', 'deniedAlways'],
-    ['WRITE_EXTERNAL_STORAGE', { photos: 'prompt-with-rationale' }, 'camera:photos', 'deniedPresent'],
-    ['RECORD_AUDIO', { microphone: 'granted' }, 'microphone', 'granted'],
+    ['RECORD_AUDIO', { microphone: 'granted' }, 'android:microphone', 'granted'],
+    ['BLUETOOTH_CONNECT', { bluetooth: 'denied' }, 'android:bluetooth', 'deniedAlways'],
     ['POST_NOTIFICATIONS', { display: 'prompt' }, 'notifications', 'deniedPresent'],
   ] as const)('a request for %s asks its plugin and sorts the answer', async (name, states, asks, where) => {
     const { plugins, asked } = permissionPlugins(states)
@@ -50,10 +52,12 @@ describe('permissions', () => {
     expect(answer[where]).toEqual([A + name])
   })
 
-  it('grants the dialer without asking, checks by state, and refuses a name it does not know', async () => {
-    const { plugins, asked } = permissionPlugins({ location: 'granted', camera: 'denied' })
+  it('grants the dialer and the file choosers without asking, checks by state, and refuses a name it does not know', async () => {
+    const { plugins, asked } = permissionPlugins({ location: 'granted', camera: 'denied', bluetooth: 'granted' })
     const p = devicePermissions(plugins)
-    expect((await p.request(A + 'CALL_PHONE')).granted).toEqual([A + 'CALL_PHONE'])
+    for (const free of ['CALL_PHONE', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) expect((await p.request(A + free)).granted).toEqual([A + free])
+    expect(await p.check(A + 'BLUETOOTH_CONNECT')).toBe(true)
+    expect(await p.check(A + 'RECORD_AUDIO')).toBe(false)
     expect(await p.check(A + 'ACCESS_FINE_LOCATION')).toBe(true)
     expect(await p.check(A + 'CAMERA')).toBe(false)
     expect(await p.check(A + 'READ_CONTACTS')).toBe(false)
@@ -161,21 +165,77 @@ describe('credentials', () => {
 })
 
 describe('package', () => {
-  it('reads the installed name and version, and passes the update outcomes on', async () => {
-    const install = vi.fn(async (o: { file: string }) => {
-      if (o.file !== '/cache/updates/update.apk') throw new Error('the package is not signed as this application is')
-    })
-    const p = devicePackage({
-      app: { getInfo: async () => ({ name: '云岫政通', id: 'cn.yunxiu.zhengtong', build: '7', version: '1.92' }), exitApp: async () => undefined },
-      update: { download: async ({ url }) => ({ status: url.endsWith('.apk') ? 200 : 404, file: '/cache/updates/update.apk' }), install },
-      services: { openUrl: async () => undefined },
+  function packagePlugins(opts: { status?: number; allowed?: boolean; allowedAfterSettings?: boolean } = {}) {
+    const events: string[] = []
+    let progress: ((p: { url: string; received: number; total: number }) => void) | undefined
+    const plugins: PackagePlugins = {
+      app: { getInfo: async () => ({ name: '云岫政通', id: 'cn.yunxiu.zhengtong', build: '208', version: '1.91' }), exitApp: async () => undefined },
+      update: {
+        addListener: async (_e, cb) => {
+          progress = cb
+          return { remove: async () => void (progress = undefined) }
+        },
+        async download({ url, version }) {
+          events.push(`download ${version}`)
+          progress?.({ url: 'http://h/other.apk', received: 1, total: 2 })
+          progress?.({ url, received: 50, total: 100 })
+          progress?.({ url, received: 100, total: 100 })
+          if ((opts.status ?? 200) !== 200) throw Object.assign(new Error(`the download answered ${opts.status}`), { code: 'HTTP_STATUS' })
+          return { status: 200, file: `/cache/updates/update-${version}.apk` }
+        },
+        canInstall: async () => ({ value: opts.allowed ?? true }),
+        openInstallSettings: async () => (events.push('install settings'), { value: opts.allowedAfterSettings ?? false }),
+        install: async ({ file }) => void events.push(`install ${file}`),
+      },
+      pages: { openUrl: async ({ url }) => void events.push(`open ${url}`) },
       reload: () => undefined,
+    }
+    return { plugins, events, listening: () => progress !== undefined }
+  }
+
+  it('downloads one file per version, passing on its own progress and no longer listening afterwards', async () => {
+    const { plugins, events, listening } = packagePlugins()
+    const p = devicePackage(plugins)
+    expect(await p.info()).toEqual({ name: '云岫政通', version: '1.91' })
+    const seen: unknown[] = []
+    expect(await p.download('http://h/app.apk', { version: '1.92', onProgress: (x) => seen.push(x) })).toEqual({ status: 200, file: '/cache/updates/update-1.92.apk' })
+    expect(seen).toEqual([{ received: 50, total: 100 }, { received: 100, total: 100 }])
+    expect(listening()).toBe(false)
+    expect(events).toEqual(['download 1.92'])
+  })
+
+  it('fails a download that answered another status, and listens no longer', async () => {
+    const { plugins, listening } = packagePlugins({ status: 404 })
+    await expect(devicePackage(plugins).download('http://h/app.apk', { version: '1.92', onProgress: () => undefined })).rejects.toMatchObject({ code: 'HTTP_STATUS' })
+    expect(listening()).toBe(false)
+  })
+
+  it.each([
+    ['allowed', { allowed: true }, ['install /cache/updates/update-1.92.apk'], true],
+    ['allowed in the settings the member was sent to', { allowed: false, allowedAfterSettings: true }, ['install settings', 'install /cache/updates/update-1.92.apk'], true],
+    ['still not allowed after the settings', { allowed: false, allowedAfterSettings: false }, ['install settings'], false],
+  ])('installs when installing packages is %s', async (_n, opts, expected, installs) => {
+    const { plugins, events } = packagePlugins(opts)
+    const done = devicePackage(plugins).install('/cache/updates/update-1.92.apk')
+    if (installs) await expect(done).resolves.toBeUndefined()
+    else await expect(done).rejects.toThrow('not allowed')
+    expect(events).toEqual(expected)
+  })
+})
+
+describe('android services', () => {
+  it('opens the settings page, and reads the battery and notification states from their own plugins', async () => {
+    const asked: string[] = []
+    const s = deviceServices({
+      pages: { open: async ({ page }) => void asked.push(`page ${page}`) },
+      power: { batteryExempt: async () => ({ value: true }), acquireWakeLock: async ({ tag }) => void asked.push(`lock ${tag}`) },
+      permissions: { notificationsEnabled: async () => ({ value: false }) },
     })
-    expect(await p.info()).toEqual({ name: '云岫政通', version: '1.92' })
-    expect(await p.download('http://h/app.apk')).toEqual({ status: 200, file: '/cache/updates/update.apk' })
-    expect((await p.download('http://h/missing')).status).toBe(404)
-    await expect(p.install('/cache/updates/update.apk')).resolves.toBeUndefined()
-    await expect(p.install('/sdcard/other.apk')).rejects.toThrow('not signed')
+    expect(await s.openAppSettings()).toBe(true)
+    expect(await s.batteryExempt()).toBe(true)
+    expect(await s.notificationsEnabled()).toBe(false)
+    await s.acquireWakeLock('ANY_NAME')
+    expect(asked).toEqual(['page app', 'lock ANY_NAME'])
   })
 })
 

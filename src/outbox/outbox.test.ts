@@ -155,8 +155,8 @@ describe('a form’s sending', () => {
   const kept = () => useOutboxStore().entries[0]
 
   it.each([
-    ['sent', async () => true, 'sent'],
-    ['refused by the platform', async () => false, 'refused'],
+    ['sent', async (): Promise<boolean> => true, 'sent'],
+    ['refused by the platform', async (): Promise<boolean> => false, 'refused'],
   ] as const)('goes as usual when %s', async (_n, send, result) => {
     expect(await sendOrQueue(sending(send))).toBe(result)
     expect(useOutboxStore().count).toBe(0)

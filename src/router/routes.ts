@@ -68,6 +68,14 @@ export const TAB_ROUTES = ['/pages/index/index', '/pages/my/my'] as const
 export const HOME_TAB = TAB_ROUTES[0]
 export const ACCOUNT_TAB = TAB_ROUTES[1]
 
+/**
+ * The address a launch opens: signed out, home would only find its requests refused and send the
+ * member on to the login form, so a launch there opens the form at once.
+ */
+export function launchAddress(path: string, signedIn: boolean): string {
+  return !signedIn && (path === '/' || path === HOME_TAB) ? ACCOUNT_TAB : path
+}
+
 /** Defaults of the application: entry screen, bars and backgrounds. */
 export const appDefaults = {
   entry: '/pages/index/index',

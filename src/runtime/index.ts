@@ -6,6 +6,7 @@ export {
   prepareTab,
   getCurrentPages,
   setNavigationBarTitle,
+  setTitleIfNone,
   setNavigationBarColor,
   showTabBar,
   hideTabBar,

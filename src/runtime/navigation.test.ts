@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createAppRouter, getCurrentPages, navState, navigateTo, prepareTab, switchTab } from './navigation'
+import { createAppRouter, getCurrentPages, navState, navigateTo, openBackLayer, prepareTab, switchTab } from './navigation'
+
+// History moves are heard after the call that made them, as in a browser.
+const settled = () => new Promise((r) => setTimeout(r, 0))
 
 const routes = () => getCurrentPages().map((p) => p.route)
 
@@ -23,6 +26,33 @@ describe('the route table decides what a path opens', () => {
     await router.push('/pages/index/index')
     await navigateTo('/notice/pages/detail?id=7')
     expect(getCurrentPages()).toMatchObject([{ route: 'pages/index/index' }, { route: 'notice/pages/detail', query: { id: '7' } }])
+  })
+})
+
+describe('the history under the stack', () => {
+  it('a back with a layer open closes the layer, keeps the screen, and the next back leaves it', async () => {
+    const router = createAppRouter({ memory: true })
+    await router.push('/pages/index/index')
+    await navigateTo('/notice/pages/detail?id=7')
+    let closed = 0
+    const forget = openBackLayer(() => closed++)
+    router.back()
+    await settled()
+    expect(closed).toBe(1)
+    expect(routes()).toEqual(['pages/index/index', 'notice/pages/detail'])
+    forget()
+    router.back()
+    await settled()
+    expect(closed).toBe(1)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('opening the address on show again adds nothing to the stack', async () => {
+    const router = createAppRouter({ memory: true })
+    await router.push('/pages/index/index')
+    await navigateTo('/notice/pages/detail?id=7')
+    await router.push('/notice/pages/detail?id=7')
+    expect(routes()).toEqual(['pages/index/index', 'notice/pages/detail'])
   })
 })
 

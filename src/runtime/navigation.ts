@@ -1,9 +1,9 @@
 // The page stack: screens pile up as on a phone. Browser history mirrors the stack, so the
-// browser's back button is one navigateBack; vue-router's history positions tell us which way
-// a history move went.
-import { reactive, markRaw } from 'vue'
-import { createRouter, createWebHistory, createMemoryHistory, isNavigationFailure, NavigationFailureType, type Router, type RouteLocationNormalized } from 'vue-router'
-import { normalisePath } from '@/common/paths'
+// browser's back button is one navigateBack; the positions written into history tell us which
+// way a history move went.
+import { reactive, markRaw, type App } from 'vue'
+import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
+import { normalisePath, routeOf } from '@/common/paths'
 import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, tabBar, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
@@ -34,7 +34,7 @@ interface NavState {
 export const navState: NavState = reactive({ stack: [], tab: HOME_TAB, visitedTabs: [], tabBarVisible: true })
 
 let nextKey = 1
-let router: Router | undefined
+let history: AppHistory | undefined
 let settleWaiters: Array<() => void> = []
 let switching = false
 // Navigation operations run one after the other.
@@ -46,23 +46,14 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-function flatQuery(q: RouteLocationNormalized['query']): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(q)) {
-    const first = Array.isArray(v) ? v[0] : v
-    out[k] = first == null ? '' : String(first)
-  }
-  return out
-}
-
-function makeEntry(to: RouteLocationNormalized, position: number): StackEntry {
+function makeEntry(to: Place, position: number): StackEntry {
   const row = findRoute(to.path)!
   const pushed = !row.tab
   return reactive({
     key: nextKey++,
     route: row.route,
     fullPath: to.fullPath,
-    query: flatQuery(to.query),
+    query: { ...to.query },
     position,
     row: markRaw(row),
     nav: {
@@ -78,18 +69,12 @@ function isTab(path: string): boolean {
   return (TAB_ROUTES as readonly string[]).includes(normalisePath(path))
 }
 
-function historyPosition(): number {
-  const pos = typeof window !== 'undefined' ? (window.history.state as { position?: number } | null)?.position : undefined
-  return typeof pos === 'number' ? pos : 0
-}
-
 function rememberTab(path: string) {
   navState.tab = path
   if (!navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
 }
 
-function sync(to: RouteLocationNormalized) {
-  const position = memoryMode ? memoryPosition : historyPosition()
+function sync(to: Place, position: number) {
   const stack = navState.stack
   const top = stack[stack.length - 1]
   if (!findRoute(to.path)) return
@@ -135,37 +120,78 @@ function closeLayers() {
   while (layers.length) layers.pop()!()
 }
 
-// In tests there is no browser history; positions are counted here instead.
-let memoryMode = false
-let memoryPosition = 0
-
-export function createAppRouter(opts: { memory?: boolean } = {}): Router {
-  memoryMode = !!opts.memory
-  const Blank = { render: () => null }
-  // One catch-all record: the route table decides what exists, so the router has a single
-  // matcher to build instead of one per screen.
-  router = createRouter({
-    history: memoryMode ? createMemoryHistory() : createWebHistory(import.meta.env.BASE_URL),
-    routes: [{ path: '/:rest(.*)*', component: Blank }],
-  })
-  router.beforeEach((to) => {
-    // Our own moves close the layers first, so a layer still open here means the browser's back.
-    const top = layers.pop()
-    if (top) {
-      top()
-      return false
-    }
-    return findRoute(to.path) ? true : { path: appDefaults.entry, replace: true }
-  })
-  router.afterEach((to, _from, failure) => {
-    if (!failure) sync(to)
-  })
-  return router
+export interface AppRouter {
+  /** Opens a screen's address, as a link does (an address no screen has opens the entry screen). */
+  push(url: string): Promise<void>
+  /** What the browser's back button does. */
+  back(): void
+  /** As a Vue plugin: opens the address the page was loaded at. */
+  install(app: App): void
 }
 
-function requireRouter(): Router {
-  if (!router) throw new Error('router not created')
-  return router
+// The address that opens, or the entry screen for an address no screen has.
+function known(place: Place): Place {
+  return findRoute(place.path) ? place : parsePlace(appDefaults.entry)
+}
+
+// The history position of the screen on show.
+let shownAt = 0
+
+function move(url: string, replace: boolean) {
+  const h = requireHistory()
+  const asked = parsePlace(url)
+  const to = known(asked)
+  // An address no screen has is replaced by the entry screen, not added on top.
+  const replacing = replace || to !== asked
+  if (!replacing && navState.stack.length && to.fullPath === h.place().fullPath) return
+  if (replacing) h.replace(to)
+  else h.push(to)
+  shownAt = h.position()
+  sync(to, shownAt)
+}
+
+// Set while the browser is sent back to where it was (a back that only closed a layer).
+let restoring = false
+
+export function createAppRouter(opts: { memory?: boolean } = {}): AppRouter {
+  const h = opts.memory ? memoryHistory() : browserHistory()
+  history = h
+  shownAt = h.position()
+  h.listen((place, position) => {
+    if (restoring) {
+      restoring = false
+      return
+    }
+    // Our own moves close the layers first, so a layer still open here means the browser's back:
+    // it closes the layer and the screen stays.
+    const layer = layers.pop()
+    if (layer) {
+      layer()
+      restoring = true
+      h.go(shownAt - position)
+      return
+    }
+    const to = known(place)
+    if (to !== place) h.replace(to)
+    shownAt = position
+    sync(to, position)
+  })
+  return {
+    async push(url) {
+      move(url, false)
+    },
+    back() {
+      h.go(-1)
+    },
+    install() {
+      move(h.place().fullPath, true)
+    },
+  }
+}
+
+function requireHistory(): AppHistory {
+  if (!history) throw new Error('router not created')
+  return history
 }
 
 function waitSettle(): Promise<void> {
@@ -186,24 +212,17 @@ export function resolveUrl(url: string): string {
 }
 
 async function goBy(delta: number) {
-  const r = requireRouter()
+  const h = requireHistory()
   closeLayers()
   const settled = waitSettle()
-  if (memoryMode) memoryPosition -= delta
-  r.go(-delta)
+  h.go(-delta)
   await settled
 }
 
 async function pushOrReplace(url: string, replace: boolean) {
-  const r = requireRouter()
+  requireHistory()
   closeLayers()
-  if (memoryMode && !replace) memoryPosition += 1
-  const result = await (replace ? r.replace(url) : r.push(url))
-  if (result && !isNavigationFailure(result, NavigationFailureType.duplicated)) {
-    if (memoryMode && !replace) memoryPosition -= 1
-    throw new Error(`navigation to ${url} failed`)
-  }
-  if (result && memoryMode && !replace) memoryPosition -= 1
+  move(url, replace)
 }
 
 export function navigateTo(url: string): Promise<void> {
@@ -276,6 +295,12 @@ export function currentEntry(): StackEntry | undefined {
 export function setNavigationBarTitle({ title }: { title: string }) {
   const top = currentEntry()
   if (top) top.nav.title = title
+}
+
+/** Names the top screen at `route` when it has no title of its own, neither in the route table nor set by the screen. */
+export function setTitleIfNone(route: string, title: string) {
+  const top = currentEntry()
+  if (top && top.route === routeOf(route) && top.row.bar === 'native' && !top.nav.title) top.nav.title = title
 }
 
 export function setNavigationBarColor({ frontColor, backgroundColor }: { frontColor: string; backgroundColor: string }) {

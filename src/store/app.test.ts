@@ -6,12 +6,14 @@ vi.mock('@/api/main/infra', () => ({
   getAppVersionConfig: async () => ({ status: 200, headers: {}, data: { code: 0, data: { value: '1.91' }, msg: '' } }),
   getConfigValueByKey: async () => ({ status: 200, headers: {}, data: configBody }),
 }))
+let hangUpBody: unknown = { code: 0, data: true, msg: '' }
 vi.mock('@/api/main/rtc', () => ({
-  sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
+  sendHangUp: async () => ({ status: 200, headers: {}, data: hangUpBody }),
 }))
 
 const { useAppStore, permissionResult } = await import('./app')
-const { installFakeUi, installFakePermissions, installFakeAndroid } = await import('@/testing/fakeDevices')
+const { installFakeUi, installFakePermissions, installFakeAndroid, installMemoryStorage } = await import('@/testing/fakeDevices')
+const { LocalStore, preloadLocalStore } = await import('@/common/localStore')
 const { overlayGeometry } = await import('@/device/androidServices')
 const { permissions } = await import('@/device/permissions')
 const { settings } = await import('@/settings')
@@ -174,17 +176,34 @@ describe('configuration values', () => {
   })
 })
 
+describe('hangUp_fun', () => {
+  it.each([
+    ['code 0 with data', { code: 0, data: true, msg: '' }, true],
+    ['code 0 alone: only the code is read', { code: 0, msg: '' }, true],
+    ['a refusal', { code: 500, data: null, msg: '通话不存在' }, false],
+  ])('%s', async (_n, body, fine) => {
+    hangUpBody = body
+    const run = useAppStore().hangUp_fun({ userId: '2', callType: 2, channelName: 'c' })
+    if (fine) await expect(run).resolves.toBe(true)
+    else await expect(run).rejects.toBeInstanceOf(Error)
+    expect(ui.toasts).toEqual([])
+  })
+})
+
 describe('sendDevicePush', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('posts the reminder to the relay with its headers and body', async () => {
+  it('posts the reminder to the relay with its headers, the main token and the body', async () => {
     const fetch = vi.fn(async () => new Response('{"code":0}'))
     vi.stubGlobal('fetch', fetch)
+    installMemoryStorage()
+    await preloadLocalStore()
+    LocalStore.set('token', 'main-tok')
     await useAppStore().sendDevicePush('cid-2')
     expect(fetch).toHaveBeenCalledWith(settings.pushRelayUrl, {
       signal: expect.anything(),
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: 'Bearer main-tok' },
       body: JSON.stringify({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid: 'cid-2', data: { text: 'app' } }),
     })
   })

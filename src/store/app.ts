@@ -162,7 +162,7 @@ export const useAppStore = defineStore('app', () => {
 
   /** Reports a hang-up to the main platform. Rejects on failure. */
   async function hangUp_fun(message: unknown): Promise<true> {
-    payloadOf(await perform('挂断通话', () => sendHangUp(message), { refusalToast: false }))
+    payloadOf(await perform('挂断通话', () => sendHangUp(message), { payloadOptional: true, refusalToast: false }))
     return true
   }
 

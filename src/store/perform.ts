@@ -35,6 +35,8 @@ export const OFFLINE = '网络不可用，请稍后再试'
 
 // Loads whose failures are only logged (the screen keeps what it showed), by the payload they need.
 export const quietList: PerformOptions = { accept: Array.isArray, refusalToast: false }
+/** A list, or `null` for a reply that has nothing to give (the state then stays as it was). */
+export const listOrNull = (d: unknown) => d === null || Array.isArray(d)
 export const quietRecord: PerformOptions = { accept: (d) => !!d && typeof d === 'object' && !Array.isArray(d), refusalToast: false }
 
 /** The payload type of a typed reply: `data` of the main and contradiction envelopes, `result` of the grassroots one. */

@@ -55,6 +55,26 @@ describe('recovery from an expired sign-in', () => {
     expect(signIn).toHaveBeenCalledWith({ phone: '138', password: 'pw', deviceId })
   })
 
+  it('signs the contradiction service account in again after its 401, once for 401s arriving together, and keeps the member signed in', async () => {
+    LocalStore.set('lenceLogin', { phoneNum: '138', password: 'pw' })
+    const user = useUserStore()
+    user.isLogin = true
+    let done!: () => void
+    const cmLogin = vi.spyOn(user, 'cmLogin_fun').mockImplementation(() => new Promise<void>((r) => (done = r)))
+    const signIn = vi.spyOn(user, 'user_APPLogin')
+    recoverSignIn('cm')
+    recoverSignIn('cm')
+    expect(cmLogin).toHaveBeenCalledTimes(1)
+    done()
+    await flush()
+    recoverSignIn('cm')
+    expect(cmLogin, 'a later 401 signs in again').toHaveBeenCalledTimes(2)
+    expect(user.isLogin).toBe(true)
+    expect(LocalStore.get('token')).toBe('old')
+    expect(calls).toEqual([])
+    expect(signIn).not.toHaveBeenCalled()
+  })
+
   it('ends after hiding the tab bar when the push service fails', async () => {
     LocalStore.set('lenceLogin', { phoneNum: '138', password: 'pw' })
     push.fail = true

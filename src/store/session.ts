@@ -174,12 +174,21 @@ export function silentSignIn(deviceId: string): void {
   }
 }
 
+// The contradiction platform's service sign-in under way after a 401, shared by every 401 meanwhile.
+let cmRecovery: Promise<void> | undefined
+
 /**
- * What an expired sign-in (body code 401) does: sign out locally, show the login tab and sign in
- * again silently when credentials are stored. Every 401 runs its own recovery.
+ * What an expired sign-in (body code 401) does. Main or grassroots: sign out locally, show the
+ * login tab and sign in again silently when credentials are stored; every 401 runs its own
+ * recovery. Contradiction platform: its service account signs in again, once for all the 401s
+ * that arrive while that sign-in runs; the member stays signed in.
  */
-export function recoverSignIn(platform: 'main' | 'jc'): void {
+export function recoverSignIn(platform: 'main' | 'jc' | 'cm'): void {
   const user = useUserStore()
+  if (platform === 'cm') {
+    cmRecovery ??= user.cmLogin_fun().finally(() => (cmRecovery = undefined))
+    return
+  }
   user.clearMainSignIn()
   switchTab(ACCOUNT_TAB).catch((err) => logFail('切换到我的', err))
   hideTabBar()

@@ -6,7 +6,7 @@ import { push, type PushMessage, type PushService } from '../device/push'
 import { location, type LocationService, type GcjPosition, type ChosenPlace } from '../device/location'
 import { permissions, type PermissionAnswer, type PermissionError, type PermissionService } from '../device/permissions'
 import { androidServices, type AndroidServices } from '../device/androidServices'
-import { appPackage, type PackageService } from '../device/package'
+import { appPackage, type DownloadProgress, type PackageService } from '../device/package'
 import { foreground, type ForegroundModule } from '../device/foreground'
 import { createPageContext, providePage, reachBottomPage, showPage } from '../runtime/screenHooks'
 import { defineComponent, h, nextTick, type Component } from 'vue'
@@ -89,7 +89,10 @@ export function installMemoryStorage() {
 export interface FakeUi extends Ui {
   toasts: ToastOptions[]
   modals: ModalOptions[]
+  /** 1 while the indicator shows, as the one real indicator: a show while it shows changes its text. */
   loading: number
+  /** Every text the loading indicator showed, in order. */
+  loadingTitles: string[]
   /** What the next modals answer, in order; confirm by default. */
   answers: ModalResult[]
 }
@@ -99,14 +102,18 @@ export function installFakeUi(): FakeUi {
     toasts: [],
     modals: [],
     loading: 0,
+    loadingTitles: [],
     answers: [],
     showToast: (o) => void fake.toasts.push(o),
     showModal: async (o) => {
       fake.modals.push(o)
       return fake.answers.shift() ?? { confirm: true, cancel: false }
     },
-    showLoading: () => void (fake.loading += 1),
-    hideLoading: () => void (fake.loading = Math.max(0, fake.loading - 1)),
+    showLoading: (o) => {
+      fake.loadingTitles.push(o?.title ?? '加载中')
+      fake.loading = 1
+    },
+    hideLoading: () => void (fake.loading = 0),
   }
   ui.current = fake
   return fake
@@ -215,6 +222,10 @@ export interface FakePackage extends PackageService {
   version: string
   /** HTTP status of the download, or an Error to fail it. */
   downloadStatus: number | Error
+  /** What the download reports on its way, before it ends. */
+  progress: DownloadProgress[]
+  /** The version the last download was for. */
+  downloadVersion?: string
   installFails: boolean
   events: string[]
 }
@@ -224,11 +235,14 @@ export function installFakePackage(name: string, version: string): FakePackage {
     name,
     version,
     downloadStatus: 200,
+    progress: [],
     installFails: false,
     events: [],
     info: async () => ({ name: fake.name, version: fake.version }),
-    async download(url) {
+    async download(url, opts) {
       fake.events.push(`download ${url}`)
+      fake.downloadVersion = opts?.version
+      for (const p of fake.progress) opts?.onProgress?.(p)
       if (fake.downloadStatus instanceof Error) throw fake.downloadStatus
       return { status: fake.downloadStatus, file: '/tmp/update.apk' }
     },

@@ -111,6 +111,7 @@ export const requestModule = {
   cmApi,
   upload,
   postJson,
+  credentialHeader: () => ({}),
   parseBody: (t: string) => (t === '' ? '' : parseJsonOr(t, t)),
   normalisePath,
   TransportError,

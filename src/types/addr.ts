@@ -15,7 +15,8 @@ export interface AddrPerson {
 export interface AddrDept {
   id: number | string
   name?: string
-  userNum?: number
+  /** A number; some platforms send it as text. */
+  userNum?: number | string
   isShow?: boolean
   isSelf?: boolean
   user?: Array<Omit<AddrPerson, 'isUser'>>

@@ -1,19 +1,26 @@
-// Android services on a device, through our own plugin; the explanation layer stays HTML.
+// Android services on a device, through our plugins for settings pages, power and permissions;
+// the explanation layer stays HTML.
 import type { AndroidServices } from './'
 import { drawOverlay } from './'
-import { androidPlugin, type AndroidServicesPlugin } from '../plugins'
+import { permissionsPlugin, powerPlugin, settingsPagesPlugin, type AndroidPermissionsPlugin, type PowerPlugin, type SettingsPagesPlugin } from '../plugins'
 
-export function deviceServices(plugin: AndroidServicesPlugin): AndroidServices {
+export interface ServicesPlugins {
+  pages: Pick<SettingsPagesPlugin, 'open'>
+  power: PowerPlugin
+  permissions: Pick<AndroidPermissionsPlugin, 'notificationsEnabled'>
+}
+
+export function deviceServices(p: ServicesPlugins): AndroidServices {
   return {
     openAppSettings: async () => {
-      await plugin.openAppSettings()
+      await p.pages.open({ page: 'app' })
       return true
     },
-    notificationsEnabled: async () => (await plugin.notificationsEnabled()).value === true,
-    batteryExempt: async () => (await plugin.batteryExempt()).value === true,
-    acquireWakeLock: (tag) => plugin.acquireWakeLock({ tag }),
+    notificationsEnabled: async () => (await p.permissions.notificationsEnabled()).value === true,
+    batteryExempt: async () => (await p.power.batteryExempt()).value === true,
+    acquireWakeLock: (tag) => p.power.acquireWakeLock({ tag }),
     showOverlay: async (text) => drawOverlay(text),
   }
 }
 
-export const create = () => deviceServices(androidPlugin())
+export const create = () => deviceServices({ pages: settingsPagesPlugin(), power: powerPlugin(), permissions: permissionsPlugin() })

@@ -3,8 +3,10 @@
 import { isNative, lazyService } from '../native'
 import { settings } from '@/settings'
 import { isWebAddress } from '@/common/tool'
+import appVersion from '../../../version.json'
 
-export const WEB_VERSION = '1.91'
+/** This release's version name, from the one version file that also feeds the Android build. */
+export const WEB_VERSION: string = appVersion.name
 
 export interface PackageInfo {
   name: string
@@ -17,9 +19,21 @@ export interface Download {
   file: string
 }
 
+/** Bytes of the package received so far; total is -1 while the size is unknown. */
+export interface DownloadProgress {
+  received: number
+  total: number
+}
+
+export interface DownloadOptions {
+  /** The version the package is for: one downloaded file per version. */
+  version?: string
+  onProgress?: (p: DownloadProgress) => void
+}
+
 export interface PackageService {
   info(): Promise<PackageInfo>
-  download(url: string): Promise<Download>
+  download(url: string, opts?: DownloadOptions): Promise<Download>
   /** Installs after checking the package carries this application's signing certificate; rejects otherwise. */
   install(file: string): Promise<void>
   restart(): void
@@ -53,7 +67,7 @@ const devicePackage = () => lazyService(async () => (await import('./capacitor')
 function webOnly(service: PackageService): PackageService {
   return {
     info: () => service.info(),
-    download: (url) => service.download(url),
+    download: (url, opts) => service.download(url, opts),
     install: (file) => service.install(file),
     restart: () => service.restart(),
     quit: () => service.quit(),

@@ -4,7 +4,7 @@ import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { ANDROID_PREFIX, type PermissionAnswer, type PermissionError, type PermissionService } from './'
-import { androidPlugin } from '../plugins'
+import { permissionsPlugin, type AndroidPermissionsPlugin, type PermissionAlias } from '../plugins'
 
 type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'
 
@@ -18,8 +18,8 @@ export interface PermissionPlugins {
   camera: Pick<typeof Camera, 'checkPermissions' | 'requestPermissions'>
   geolocation: Pick<typeof Geolocation, 'checkPermissions' | 'requestPermissions'>
   notifications: Pick<typeof LocalNotifications, 'checkPermissions' | 'requestPermissions'>
-  /** Our own plugin answers the microphone, which no maintained plugin asks for. */
-  microphone: { checkPermissions(): Promise<{ microphone: State }>; requestPermissions(): Promise<{ microphone: State }> }
+  /** Our own plugin answers the microphone and Bluetooth headsets, which no maintained plugin asks for. */
+  android: Pick<AndroidPermissionsPlugin, 'checkPermissions' | 'requestPermissions'>
 }
 
 function gates(p: PermissionPlugins): Record<string, Gate | 'free'> {
@@ -27,10 +27,11 @@ function gates(p: PermissionPlugins): Record<string, Gate | 'free'> {
     check: async () => (await p.geolocation.checkPermissions()).location,
     request: async () => (await p.geolocation.requestPermissions({ permissions: ['location'] })).location,
   }
-  const photos: Gate = {
-    check: async () => (await p.camera.checkPermissions()).photos,
-    request: async () => (await p.camera.requestPermissions({ permissions: ['photos'] })).photos,
-  }
+  // Asks for that alias only; a system without the permission answers granted.
+  const own = (alias: PermissionAlias): Gate => ({
+    check: async () => (await p.android.checkPermissions({ permissions: [alias] }))[alias] ?? 'denied',
+    request: async () => (await p.android.requestPermissions({ permissions: [alias] }))[alias] ?? 'denied',
+  })
   return {
     ACCESS_FINE_LOCATION: location,
     ACCESS_COARSE_LOCATION: location,
@@ -38,14 +39,13 @@ function gates(p: PermissionPlugins): Record<string, Gate | 'free'> {
       check: async () => (await p.camera.checkPermissions()).camera,
       request: async () => (await p.camera.requestPermissions({ permissions: ['camera'] })).camera,
     },
-    WRITE_EXTERNAL_STORAGE: photos,
-    READ_EXTERNAL_STORAGE: photos,
-    READ_MEDIA_IMAGES: photos,
-    READ_MEDIA_VIDEO: photos,
-    RECORD_AUDIO: {
-      check: async () => (await p.microphone.checkPermissions()).microphone,
-      request: async () => (await p.microphone.requestPermissions()).microphone,
-    },
+    // The web view's file choosers hand over only what the member picks: no storage permission.
+    WRITE_EXTERNAL_STORAGE: 'free',
+    READ_EXTERNAL_STORAGE: 'free',
+    READ_MEDIA_IMAGES: 'free',
+    READ_MEDIA_VIDEO: 'free',
+    RECORD_AUDIO: own('microphone'),
+    BLUETOOTH_CONNECT: own('bluetooth'),
     POST_NOTIFICATIONS: {
       check: async () => (await p.notifications.checkPermissions()).display,
       request: async () => (await p.notifications.requestPermissions()).display,
@@ -92,4 +92,4 @@ export function devicePermissions(p: PermissionPlugins): PermissionService {
   }
 }
 
-export const create = () => devicePermissions({ camera: Camera, geolocation: Geolocation, notifications: LocalNotifications, microphone: androidPlugin() })
+export const create = () => devicePermissions({ camera: Camera, geolocation: Geolocation, notifications: LocalNotifications, android: permissionsPlugin() })

@@ -1,4 +1,4 @@
-// Live HLS streams in a <video>: through Media Source Extensions with hls.js (fetched on first use)
+// Live HLS streams in a <video>: through Media Source Extensions with hls.js (fetched ahead or on first use)
 // where the page has them, else the browser's own HLS player, else an error.
 export interface LiveSession {
   stop(): void
@@ -14,6 +14,11 @@ function hasMse(): boolean {
 function playQuietly(video: HTMLVideoElement, onError: (detail: unknown) => void) {
   const p = video.play?.()
   if (p && typeof p.catch === 'function') p.catch(onError)
+}
+
+/** Fetches the stream player's code ahead of the first camera, where it will be the one used. */
+export function preparePlayer(): void {
+  if (hasMse()) import('hls.js/light').catch(() => undefined)
 }
 
 /** Starts the stream muted and inline; every failure goes to onError, none is thrown. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installFakeAndroid, installFakePermissions, mountScreen, settle } from '@/testing/fakeDevices'
 import { createAppRouter, getCurrentPages, navState } from '@/runtime/navigation'
+import { callNotifier, type CallNotifier, type FullScreenState } from '@/device/callNotification'
 import Guide from './ProtectionGuide.vue'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
@@ -42,6 +43,34 @@ describe('background protection guide', () => {
     await screen.wrapper.findAll('.row')[row]!.trigger('click')
     await settle()
     expect(last(getCurrentPages())).toMatchObject({ route: 'pages/webview/webview', query: { type } })
+    screen.wrapper.unmount()
+  })
+
+  it('adds the full-screen call notification where it is the member\'s choice, and leads to its switch', async () => {
+    installFakeAndroid()
+    installFakePermissions()
+    const browser = callNotifier.current
+    let state: FullScreenState = 'denied'
+    let opened = 0
+    callNotifier.current = { ...browser, fullScreenState: async () => state, openFullScreenSettings: async () => void opened++ } satisfies CallNotifier
+    const screen = mountScreen(Guide, {}, { global: { plugins: [pinia] } })
+    await settle()
+    const row = () => screen.wrapper.find('.full-screen')
+    expect(screen.wrapper.findAll('.row')).toHaveLength(7)
+    expect(row().find('.badge').text()).toBe('未开启')
+    await row().trigger('click')
+    await settle()
+    expect(opened).toBe(1)
+    expect(last(getCurrentPages())?.route).not.toBe('pages/webview/webview')
+    state = 'allowed'
+    screen.show()
+    await settle()
+    expect(row().find('.badge').text()).toBe('已开启')
+    state = 'none'
+    screen.show()
+    await settle()
+    expect(row().exists()).toBe(false)
+    callNotifier.current = browser
     screen.wrapper.unmount()
   })
 })

@@ -13,7 +13,7 @@ const AddrBook = (await import('./AddressBook.vue')).default
 
 const person = (id: number, nickname: string) => ({ id, nickname, mobile: `1380000000${id}`, avatar: '', deviceId: `cid-${id}` })
 /** A small tree: 2758 → 20 (two members) → 24 (one member); 21 is empty and hidden. */
-const levels: Record<string, unknown[]> = {
+const LEVELS: Record<string, unknown[]> = {
   2758: [
     { id: 2758, name: '岫川区', userNum: 3, isShow: true, isSelf: true, user: [] },
     { id: 20, name: '指挥中心', userNum: 3, isShow: true, isSelf: false, user: [] },
@@ -26,8 +26,10 @@ const levels: Record<string, unknown[]> = {
   24: [{ id: 24, name: '一中队', userNum: 1, isShow: true, isSelf: true, user: [person(5, '刘洋')] }],
 }
 
+let levels: Record<string, unknown[]>
 let dialled: string[]
 beforeEach(async () => {
+  levels = { ...LEVELS }
   await freshScreenTest()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   installFakePermissions()
@@ -70,6 +72,19 @@ describe('address book', () => {
     await settle()
     expect(crumbs()).toEqual(['岫川区(3人)'])
     expect(treeRequests()).toEqual(['2758', '20', '24', '2758'])
+    w.unmount()
+  })
+
+  it.each([
+    ['a count as a number', { userNum: 9 }, '岫川区(9人)'],
+    ['a count sent as text', { userNum: '9' }, '岫川区(9人)'],
+    ['a count that is no number', { userNum: 'many' }, '岫川区(人)'],
+    ["the platform's own name for the root", { name: '云岫区', userNum: 9 }, '云岫区(9人)'],
+    ['a root node without a name', { name: '', userNum: 9 }, '岫川区(9人)'],
+  ])('labels the level\'s tab with %s', async (_n, node, crumb) => {
+    levels[2758] = [{ ...(levels[2758]![0] as object), ...node }, ...levels[2758]!.slice(1)]
+    const { w, crumbs } = await open()
+    expect(crumbs()).toEqual([crumb])
     w.unmount()
   })
 

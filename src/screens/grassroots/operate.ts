@@ -24,9 +24,12 @@ const TOAST = { 1: '请填写处置意见', 2: '请先上传图片', 3: '请填�
 const earlyStatus = (e: GrassrootsEvent) => Number(e.status) === 0 || Number(e.status) === 1
 
 /** The first check the form fails, as its toast; empty when it may be sent. */
+/** Whether handling this event needs pictures: not at status 4, nor for a self-handled report. */
+export const handlingNeedsPictures = (e: GrassrootsEvent) => Number(e.status) !== 4 && Number(e.source) !== 3
+
 export function operationCheck(op: number, f: OperationForm, e: GrassrootsEvent): string {
   if (op !== Op.Delay && !f.comment) return TOAST[1]
-  if (op === Op.Handle && (!f.pic || f.pic === '[]') && Number(e.status) !== 4 && Number(e.source) !== 3) return TOAST[2]
+  if (op === Op.Handle && (!f.pic || f.pic === '[]') && handlingNeedsPictures(e)) return TOAST[2]
   if (op === Op.Delay && !f.description) return TOAST[3]
   if (op === Op.Delay && (f.delayDay === undefined || f.delayDay === null || (f.delayDay as unknown) === '')) return TOAST[4]
   return ''

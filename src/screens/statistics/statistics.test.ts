@@ -61,6 +61,48 @@ describe('partial replies', () => {
   })
 })
 
+describe('nothing in the chosen range', () => {
+  it('the statistics say so for an empty period and an empty ranking, and not after a failed load', async () => {
+    fakeMain.answers['/biz/dashboard/eventCityApp'] = ok({ wbjEvent: [], dayEvent: {}, weekEvent: { yilianNum: 0, yichuzhiNum: 0 }, monthEvent: { yilianNum: 3 } })
+    const screen = open(Chart)
+    await settle()
+    const none = () => screen.wrapper.findAll('.none').map((n) => n.text())
+    expect(none()).toEqual(['暂无委办局接办案件', '本周暂无案件'])
+    await screen.wrapper.findAll('.van-tab')[2]!.trigger('click')
+    await settle()
+    expect(none()).toEqual(['暂无委办局接办案件'])
+    mounted?.wrapper.unmount()
+    fakeMain.answers['/biz/dashboard/eventCityApp'] = new Error('offline')
+    const failed = open(Chart)
+    await settle()
+    expect(failed.wrapper.findAll('.none')).toHaveLength(0)
+  })
+
+  it('the cockpit says so for a status and for a range, and labels the two dates of a grid report', async () => {
+    const { DatePicker } = await import('vant')
+    fakeMain.answers['/biz/eventStat/getStatData'] = { code: 200, data: {}, msg: '' }
+    fakeMain.answers['/biz/eventStat/pageEventPeople'] = { code: 200, data: { list: [], total: 0 }, msg: '' }
+    fakeMain.answers['/biz/eventStat/pageEventOvertime'] = { code: 200, data: { list: [{ id: 1, status: 2, createTime: new Date(2026, 11, 20, 8, 0, 0).getTime(), toEndTime: '2026-12-23 08:00:00' }], total: 1 }, msg: '' }
+    const screen = open(Cockpit)
+    await settle()
+    const empty = () => screen.wrapper.find('.empty-state')
+    expect(empty().text()).toBe('暂无报事')
+    // The start picker opens from the range row, the end picker after it.
+    await screen.wrapper.find('.cockpit-range').trigger('click')
+    await settle()
+    screen.wrapper.findAllComponents(DatePicker)[0]!.vm.$emit('confirm', { selectedValues: ['2026', '01', '01'] })
+    await settle()
+    screen.wrapper.findAllComponents(DatePicker)[1]!.vm.$emit('confirm', { selectedValues: ['2026', '01', '02'] })
+    await settle()
+    expect(empty().text()).toBe('所选时间段内暂无报事')
+
+    await screen.wrapper.findAll('.cockpit-main-tabs .van-tab')[1]!.trigger('click')
+    await settle()
+    expect(empty().exists()).toBe(false)
+    expect(screen.wrapper.findAll('.report-time').map((t) => t.text())).toEqual(['上报时间：2026.12.20 08:00:00', '截止时间：2026-12-23 08:00:00'])
+  })
+})
+
 describe('live player', () => {
   it('shows its error state when the stream cannot play, and still closes on a tap', async () => {
     const wrapper = mount(LivePlayer, { props: { url: 'http://127.0.0.1:1/none.m3u8' }, attachTo: document.body })

@@ -118,6 +118,28 @@ describe('home show', () => {
   })
 })
 
+describe('opening a menu entry', () => {
+  it.each([
+    ['a screen without a title of its own takes the entry\'s name', entry('矛盾调处', '/cm/pages/list-new'), '矛盾调处'],
+    ['a screen with its own title keeps it', entry('通讯录', '/packages/other/pages/addrBook/index'), '组织架构'],
+  ])('%s', async (_n, e, title) => {
+    const { LocalStore } = await import('@/common/localStore')
+    LocalStore.set('token', 'tok')
+    try {
+      useHomeStore().menuList = [e]
+      open()
+      await settle()
+      await mounted!.wrapper.find('.cell:not(.filler)').trigger('click')
+      await settle()
+      const top = last(navState.stack)!
+      expect(top.route).toBe(e.path.slice(1))
+      expect(top.nav.title).toBe(title)
+    } finally {
+      LocalStore.remove('token')
+    }
+  })
+})
+
 describe('after an outage', () => {
   const MENU = '/system/wxmenu/list-by-role'
   const JC_MENU = '/sys/module/queryRoleModuleTree'

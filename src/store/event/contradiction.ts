@@ -167,7 +167,8 @@ export function contradictionActions(state: EventState) {
       for (const a of asList<{ id?: unknown }>(o.payload.formAttachmentList)) {
         if (asRecord(a)) get_cmDownload(a.id)
       }
-      state.cmDetail = o.payload
+      // The form is known by the id it was asked for, so a screen shows only its own.
+      state.cmDetail = { ...o.payload, id: o.payload.id ?? String(id ?? '') }
     },
 
     get_cmDownload,

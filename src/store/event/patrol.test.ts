@@ -140,10 +140,10 @@ describe('grassroots clock-in records', () => {
     expect(store().patrolData.map((r) => r.pic_list)).toEqual([[{ url: `${settings.jcStaticUrl}/seed/a.png`, type: 'image' }], []])
   })
 
-  it('keeps the rows shown when a later answer is empty, refused or fails', async () => {
+  it('keeps the rows shown when a later answer is empty, null, refused or fails', async () => {
     fakeMain.answers[PATH] = { code: 200, result: [{ id: '1', address: '云溪路', image: '' }] }
     await store().get_patrolList()
-    for (const answer of [{ code: 200, result: [] }, { code: 500, result: null, message: '查询失败' }, failure({ message: '服务繁忙' })]) {
+    for (const answer of [{ code: 200, result: [] }, { code: 200, result: null }, { code: 500, result: null, message: '查询失败' }, failure({ message: '服务繁忙' })]) {
       fakeMain.answers[PATH] = answer
       await store().get_patrolList()
     }

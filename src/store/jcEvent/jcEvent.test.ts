@@ -135,6 +135,23 @@ describe('grassroots reporting', () => {
   })
 })
 
+describe('trees with nothing to give', () => {
+  it.each([
+    ['get_queryGridTree', '/sys/category/queryGridTree', 'eventCategory'],
+    ['get_queryZhifaTree', '/sys/category/queryZhifaTree', 'eventCategory'],
+    ['get_queryZixingTree', '/sys/category/queryZixingTree', 'eventCategory'],
+    ['get_simpleDepts', '/biz/selector/depart/tree', 'simpleDepts'],
+  ] as const)('%s with a null result keeps what was there, without a word', async (action, path, field) => {
+    const store = useJcEventStore()
+    const before = [{ name: '已有', text: '已有', value: 'A' }]
+    store[field] = before
+    fakeMain.answers[path] = ok(null)
+    await store[action]()
+    expect(store[field]).toEqual(before)
+    expect(ui.toasts).toEqual([])
+  })
+})
+
 describe('report drafts by type', () => {
   it('empties only the sent type after a visit report, and keeps everything on a refusal', async () => {
     vi.useFakeTimers()

@@ -1,5 +1,5 @@
 // Patrol clock-in on the grassroots platform: the record sent and the member's list.
-import { perform } from '@/store/perform'
+import { listOrNull, perform } from '@/store/perform'
 import { asList, asRecord } from '@/common/envelope'
 import { get_jcFullUrl } from '@/common/tool'
 import { addClockIn, listClockIn } from '@/api/jc/clockIn'
@@ -30,7 +30,7 @@ export function patrolActions(state: PatrolState) {
     /** Replaces the list with the member's clock-ins; an empty answer keeps the rows shown. */
     async get_patrolList(): Promise<void> {
       const username = String(useJcUserStore().jc_userInfo.username ?? '')
-      const o = await perform<unknown[]>('获取基层巡查记录', () => listClockIn(username), { platform: 'jc', loading: true, accept: Array.isArray })
+      const o = await perform<unknown[]>('获取基层巡查记录', () => listClockIn(username), { platform: 'jc', loading: true, accept: listOrNull })
       if (!o.ok) {
         if (o.transport) showToast({ title: failureText(o.error, 'jc'), icon: 'none' })
         return

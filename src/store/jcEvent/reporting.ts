@@ -1,6 +1,6 @@
 // Grassroots reports: the drafts per report type, the trees they pick from, the person lookup and the sending.
 import { asList, asRecord, failureBody } from '@/common/envelope'
-import { perform, type Outcome } from '@/store/perform'
+import { listOrNull, perform, type Outcome } from '@/store/perform'
 import { changeTree_text, type TreeNode } from '@/common/tool'
 import { logFail } from '@/common/log'
 import { navigateBack, showToast } from '@/runtime'
@@ -55,8 +55,8 @@ function categoryTree(result: unknown): TreeOption[] {
 
 export function reportingActions(state: JcEventState) {
   async function loadCategories(what: string, send: typeof queryGridTree) {
-    const o = await perform(what, send, { ...jc, accept: Array.isArray })
-    if (!o.ok) return
+    const o = await perform(what, send, { ...jc, accept: listOrNull })
+    if (!o.ok || o.payload === null) return
     state.eventCategory = []
     state.eventCategory = categoryTree(o.payload)
   }
@@ -92,8 +92,8 @@ export function reportingActions(state: JcEventState) {
 
     async get_simpleDepts(): Promise<void> {
       const orgCode = String(useJcUserStore().jc_userInfo.orgCode ?? '')
-      const o = await perform('获取基层网格', () => departTree(orgCode), { ...jc, accept: Array.isArray })
-      if (o.ok) state.simpleDepts = changeTree_text('text', asList<TreeNode>(o.payload).filter((n) => asRecord(n))) as TreeOption[]
+      const o = await perform('获取基层网格', () => departTree(orgCode), { ...jc, accept: listOrNull })
+      if (o.ok && o.payload !== null) state.simpleDepts = changeTree_text('text', asList<TreeNode>(o.payload).filter((n) => asRecord(n))) as TreeOption[]
     },
 
     async get_listByIdCard(): Promise<void> {

@@ -56,11 +56,12 @@ describe('grassroots workflow actions', () => {
     ['delay on code 0', 'eventDelay_fun', '/bizEventDelay/bizEventDelay/add', { code: 0, message: '' }, true],
     ['delay on a refusal', 'eventDelay_fun', '/bizEventDelay/bizEventDelay/add', { code: 500, message: '已有延期申请' }, false],
     ['a PUT edit refused', 'taskBack_edit_fun', '/bizEventNew/bizEventNew/edit', { code: 500, message: '不能关闭' }, false],
+    ['a back list refused', 'getBackList_fun', '/actTask/getBackList/pi7', { code: 500, message: '流程不存在' }, false],
   ] as const)('%s', async (_n, action, path, answer, fine) => {
     fakeMain.answers[path] = answer
-    const run = (useJcEventStore()[action] as (b: unknown) => Promise<true>)({ id: '7' })
+    const run = (useJcEventStore()[action] as (b: unknown) => Promise<unknown>)({ id: '7' })
     if (fine) await expect(run).resolves.toBe(true)
-    else await expect(run).rejects.toBeTruthy()
+    else await expect(run).rejects.toBeInstanceOf(Error)
     // Only the delay shows the platform's reason itself.
     expect(ui.toasts).toEqual(action === 'eventDelay_fun' && !fine ? [{ title: '已有延期申请', icon: 'none', mask: true }] : [])
   })

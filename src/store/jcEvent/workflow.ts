@@ -61,7 +61,7 @@ export function workflowActions(state: JcEventState) {
     /** The initiator entry and the nodes before the current one, anew on every call. */
     async getBackList_fun(): Promise<BackNode[]> {
       const o = await perform('获取驳回节点', () => getBackList(text((task() as Record<string, unknown>).procInstId)), { ...jc, accept: Array.isArray })
-      if (!o.ok) throw undefined
+      if (!o.ok) throw o.error
       state.backList = [initiatorNode(), ...asList<BackNode>(o.payload).filter((n) => asRecord(n))]
       return state.backList
     },
