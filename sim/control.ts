@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sim } from './context'
 import { recreate } from './db'
@@ -51,11 +52,18 @@ export function registerControl(app: FastifyInstance, sim: Sim) {
     drops = drops.filter((d) => d.times > 0)
     record(request)
     const body = Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload ?? ''))
-    reply.hijack()
-    const headers = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([k]) => k.toLowerCase() !== 'content-length'))
-    reply.raw.writeHead(200, { ...headers, 'content-length': String(body.length + 64) })
-    reply.raw.write(body.subarray(0, Math.floor(body.length / 2)), () => request.raw.socket.destroy())
-    return payload
+    let begun = false
+    // Half the reply goes out; then the connection is gone.
+    const cut = new Readable({
+      read() {
+        if (begun) return
+        begun = true
+        this.push(body.subarray(0, Math.floor(body.length / 2)))
+        setTimeout(() => request.raw.socket?.destroy(), 20)
+      },
+    })
+    reply.removeHeader('content-length')
+    return cut
   })
 
   app.post('/__sim/drop', async (request) => {

@@ -14,7 +14,7 @@ import { perform } from '@/store/perform'
 import { useJcUserStore } from '@/store/jcUser'
 import { useUserStore } from '@/store/user'
 import { uploadToMain } from '@/store/event/reporting'
-import { uploadToJc } from '@/store/jcEvent/files'
+import { refusedAsNone, uploadToJc } from '@/store/jcEvent/files'
 import { uploadToCm, type CmReportView } from '@/store/event/contradiction'
 import { patrolBody } from '@/store/event/patrol'
 import type { ReportForm } from '@/types/event'
@@ -152,7 +152,7 @@ const jcPatrol: ReportKind = {
   summary: (f: ClockInForm) => text(f.remark),
   route: () => '/packages/clock/patrol/submit',
   draft: () => 'jcPatrol',
-  uploadPending: (f: ClockInForm, read) => pictures('image', (url) => uploadToJc('image', () => read(url), true))(f),
+  uploadPending: (f: ClockInForm, read) => pictures('image', (url) => refusedAsNone(uploadToJc('image', () => read(url), true)))(f),
   send: (f: ClockInForm) => addClockIn(f),
   async lookup(f: ClockInForm, since) {
     const username = text(useJcUserStore().jc_userInfo.username)

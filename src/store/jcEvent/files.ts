@@ -42,6 +42,9 @@ export async function uploadToJc(type: string, file: () => Promise<LocalFile>, q
   return stored
 }
 
+/** A photo the platform would not take counts as none (an empty path); one not sent still fails. */
+export const refusedAsNone = (upload: Promise<string>): Promise<string> => upload.catch((err) => (err instanceof UploadRefused ? '' : Promise.reject(err)))
+
 export function fileActions() {
   return {
     /** Uploads one local file; resolves its stored path (relative to the grassroots file root), rejects with "文件上传失败". */
