@@ -84,11 +84,12 @@ test('home, lists and details through a faulty network', async ({ page }) => {
   expect(faulted.sort(), 'every kind of fault was met').toEqual(['delay', 'empty', 'html', 'http500', 'reset', 'truncated'])
 })
 
-test('a platform that is down: a line says so, and the home menus come back with it', async ({ page }) => {
+test('a platform that is down: home and a list say so, and both heal by themselves when it is back', async ({ page }) => {
   test.setTimeout(90000)
   const check = await throughProxy(page)
   await signIn(page, SUPERVISOR)
   const banner = page.locator('.network-banner:visible')
+  const failed = page.locator('.load-failed:visible')
   await expect(banner).toHaveCount(0)
 
   proxy.set({ share: 1, faults: ['reset'] })
@@ -100,10 +101,23 @@ test('a platform that is down: a line says so, and the home menus come back with
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
 
+  // Back, and nobody touches the phone: the menus come, the line goes.
   proxy.set({ share: 0 })
-  await page.locator('.app-tabbar').getByText('我的').click()
-  await page.locator('.app-tabbar').getByText('首页').click()
-  await expect(cell(page, '待办列表')).toBeVisible()
+  await expect(cell(page, '通知公告')).toBeVisible({ timeout: 20000 })
   await expect(banner).toHaveCount(0)
-  await check('platform back')
+  await check('platform back on home')
+
+  // Down again while a list opens: it says its load failed, not that there is nothing.
+  proxy.set({ share: 1, faults: ['reset'] })
+  await cell(page, '通知公告').click()
+  await expect(failed).toContainText('加载失败，点击重试')
+  await expect(page.locator('.notice-empty:visible')).toHaveCount(0)
+  await expect(banner).toHaveCount(1)
+  await check('list while down')
+
+  proxy.set({ share: 0 })
+  await expect(page.locator('.notice-row:visible').first()).toBeVisible({ timeout: 20000 })
+  await expect(failed).toHaveCount(0)
+  await expect(banner).toHaveCount(0)
+  await check('platform back on the list')
 })

@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
 import { installStorage, preloadLocalStore } from '@/common/localStore'
+import { setReachabilityProbe } from '@/common/connectivity'
+import { probeMain } from '@/common/request'
 import { storage } from '@/device/storage'
 import { installRecovery } from '@/store/recovery'
 import { createAppRouter } from '@/runtime/navigation'
@@ -24,6 +26,7 @@ async function boot() {
   app.use(createPinia())
   app.use(createAppRouter())
   installRecovery()
+  setReachabilityProbe(probeMain)
   app.mount('#app')
 }
 

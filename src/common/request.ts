@@ -173,6 +173,25 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
   return send('POST', url, { ...headers }, JSON.stringify(body), REQUEST_TIMEOUT)
 }
 
+export const PROBE_TIMEOUT = 3000
+
+/**
+ * Asks the main platform whether it answers at all: its status, or undefined when none came.
+ * A plain GET with no credential and no custom header, so it needs no preflight and no sign-in.
+ */
+export async function probeMain(): Promise<number | undefined> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT)
+  try {
+    const res = await fetch(joinUrl(settings.mainBaseUrl, '/'), { cache: 'no-store', signal: abort.signal })
+    return res.status
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** A platform's credential header as its client sends it, for a request outside the clients. */
 export function credentialHeader(platform: Platform): Record<string, string> {
   const cfg = CLIENTS[platform]

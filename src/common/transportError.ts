@@ -9,3 +9,12 @@ export class TransportError extends Error {
     this.response = response
   }
 }
+
+/** What a member is told about a request that got no usable reply. */
+export function transportReason(err: unknown): string {
+  const status = (err as TransportError | undefined)?.response?.status
+  if (typeof status === 'number') return `服务器异常（${status}）`
+  const message = err instanceof Error ? err.message : ''
+  if (/^timeout/i.test(message)) return '连接超时'
+  return '无法连接服务器'
+}

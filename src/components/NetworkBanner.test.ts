@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import NetworkBanner from './NetworkBanner.vue'
 import { mainApi, TransportError } from '@/common/request'
-import { resetConnectivity } from '@/common/connectivity'
+import { PROBE_INTERVAL_MS, resetConnectivity, setReachabilityProbe } from '@/common/connectivity'
 import { installMemoryStorage } from '@/testing/fakeDevices'
 
 const BANNER = '网络不可用，请检查网络'
@@ -15,7 +15,11 @@ beforeEach(() => {
   answer = () => Promise.resolve(new Response('{"code":0,"data":1,"msg":""}', { status: 200 }))
   vi.stubGlobal('fetch', vi.fn(() => answer()))
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  setReachabilityProbe(undefined)
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 async function get() {
   try {
@@ -64,6 +68,47 @@ describe('the outage banner', () => {
     await nextTick()
     expect(w.text()).toBe(BANNER)
     window.dispatchEvent(new Event('online'))
+    await nextTick()
+    expect(w.text()).toBe('')
+    w.unmount()
+  })
+
+  it('goes by itself once the probe is answered, although nothing else sends', async () => {
+    vi.useFakeTimers()
+    const answers: Array<number | undefined> = [undefined, 503, 404]
+    const probe = vi.fn(async () => answers.shift())
+    setReachabilityProbe(probe)
+    // Reachable: nothing to ask.
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3)
+    expect(probe).not.toHaveBeenCalled()
+    const w = mount(NetworkBanner)
+    answer = () => Promise.reject(new TypeError('Failed to fetch'))
+    await get()
+    await get()
+    // No answer, then a gateway's "unavailable": still down; then any other status: back.
+    for (const down of [true, true, false]) {
+      await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS)
+      expect(w.text() === BANNER).toBe(down)
+    }
+    expect(probe).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 3)
+    expect(probe).toHaveBeenCalledTimes(3)
+    w.unmount()
+  })
+
+  it('asks at once when the device has a network again, and not while it has none', async () => {
+    vi.useFakeTimers()
+    const probe = vi.fn(async () => 200)
+    setReachabilityProbe(probe)
+    const w = mount(NetworkBanner)
+    window.dispatchEvent(new Event('offline'))
+    answer = () => Promise.reject(new TypeError('Failed to fetch'))
+    await get()
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 2)
+    expect(probe).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(probe).toHaveBeenCalledTimes(1)
     await nextTick()
     expect(w.text()).toBe('')
     w.unmount()

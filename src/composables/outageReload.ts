@@ -1,29 +1,21 @@
-// A list loaded while the platforms could not be reached is loaded again the next time its
-// screen comes back, instead of staying empty until it is opened anew.
+// A screen whose load failed for want of a reply loads again by itself: as soon as the platforms
+// answer again while it is on top, and whenever it comes back to the top later.
+import { watch } from 'vue'
 import { networkDown } from '@/common/connectivity'
-import { onShow } from '@/runtime/screenHooks'
+import { onShow, useScreenVisible } from '@/runtime/screenHooks'
 
-export function useReloadAfterOutage(reload: () => unknown) {
-  let stale = false
+/** `heal` is asked to load again; it decides whether anything failed and nothing is on its way. */
+export function useOutageHeal(heal: () => unknown) {
+  const visible = useScreenVisible()
+  watch(networkDown, (down, was) => {
+    if (was && !down && visible()) heal()
+  })
   let shown = false
   onShow(() => {
     const first = !shown
     shown = true
     if (first) return
-    // After the screen's own show handlers: one that reloads anyway clears the mark first.
-    queueMicrotask(() => {
-      if (stale) reload()
-    })
+    // After the screen's own show handlers: one that reloads anyway is already on its way.
+    queueMicrotask(() => heal())
   })
-  return {
-    /** Runs one load; if the platforms were unreachable when it ended, the next show repeats it. */
-    async track<T>(load: () => T | Promise<T>): Promise<T> {
-      stale = false
-      try {
-        return await load()
-      } finally {
-        stale = networkDown.value
-      }
-    },
-  }
 }

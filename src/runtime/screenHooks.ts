@@ -80,3 +80,9 @@ export const onReady = (fn: () => unknown) => register('ready', fn)
 export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pull', fn)
 export const onReachBottom = (fn: () => unknown) => register('bottom', fn)
+
+/** Whether the calling screen is the visible top of the stack; always true outside a screen. */
+export function useScreenVisible(): () => boolean {
+  const ctx = inject(KEY, null)
+  return ctx ? ctx.isVisible : () => true
+}

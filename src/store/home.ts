@@ -8,7 +8,7 @@ import { querySomeDictItems } from '@/api/jc/dict'
 import { listCmDictType, type CmDictTypeList, type CmDictValue } from '@/api/cm/dict'
 import { asList, asRecord } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
-import { asError, perform, quietList, quietRecord } from '@/store/perform'
+import { asError, loadOutcome, perform, quietList, quietRecord, type LoadOutcome } from '@/store/perform'
 import { timeText } from '@/common/tool'
 import { location, positionText } from '@/device/location'
 import type { DictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
@@ -162,10 +162,10 @@ export const useHomeStore = defineStore('home', () => {
     notice.value.new = asRecord<NotifyMessage>(o.payload.unreadMessage)
   }
 
-  async function noticeList_fun(): Promise<void> {
+  async function noticeList_fun(): Promise<LoadOutcome> {
     const { pageNo, pageSize } = notice.value
     const o = await perform('获取消息列表', () => getMyMessagePage({ pageNo, pageSize }), { ...quietRecord, loading: true })
-    if (!o.ok || !o.payload) return
+    if (!o.ok || !o.payload) return loadOutcome(o)
     const items = asList<NotifyMessage>(o.payload.list).filter((m) => asRecord(m))
     for (const m of items) {
       m.createTime_str = timeText(m.createTime)
@@ -173,6 +173,12 @@ export const useHomeStore = defineStore('home', () => {
     }
     notice.value.list.push(...items)
     if (notice.value.list.length >= (Number(o.payload.total) || 0)) notice.value.more = false
+    return loadOutcome(o)
+  }
+
+  /** The message the detail about to open shows, handed over by the list. */
+  function chooseMessage(m: NotifyMessage): void {
+    notilyDetail.value = m
   }
 
   /** The reply is not examined: the next list load shows what the platform holds. */
@@ -200,5 +206,6 @@ export const useHomeStore = defineStore('home', () => {
     unread_fun,
     noticeList_fun,
     noticeRead_fun,
+    chooseMessage,
   }
 })

@@ -1,6 +1,7 @@
 // One request of a store action: send, judge, log, and the refusal toast most actions share.
 import { BROKEN_REPLY, judge, type Platform, type Reply } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
+import { transportReason } from '@/common/transportError'
 import { hideLoading, showLoading, showToast } from '@/runtime'
 
 export type Outcome<T> =
@@ -87,6 +88,16 @@ export async function perform<T = never, R extends Reply = Reply>(what: string, 
   }
   logOk(what, reply)
   return { ok: true, payload: j.payload, body: j.body }
+}
+
+/** What a list or detail load came to, so that a screen tells a failed load from an empty answer. */
+export type LoadOutcome = { ok: true } | { ok: false; /** No reply to judge. */ transport: boolean; /** What the member is told. */ reason: string }
+
+export const LOADED: LoadOutcome = Object.freeze({ ok: true })
+
+export function loadOutcome(o: Outcome<unknown>): LoadOutcome {
+  if (o.ok) return LOADED
+  return { ok: false, transport: o.transport, reason: o.transport ? transportReason(o.error) : o.msg }
 }
 
 /** The payload of a successful outcome; rejects with the failure otherwise. */

@@ -267,16 +267,18 @@ export function installFakeForeground(): { raised: number } & ForegroundModule {
 /**
  * Mounts a screen as the page stack would: load with the query, then show, then ready.
  * show() runs the show hooks again (the screen uncovered); bottom() as reaching the bottom.
+ * `visible` tells whether the screen is on top (always, by default).
  */
-export function mountScreen(screen: Component, query: Record<string, string> = {}, options: { global?: Record<string, unknown> } = {}) {
-  const ctx = createPageContext(query, () => true)
+export function mountScreen(screen: Component, query: Record<string, string> = {}, options: { global?: Record<string, unknown>; visible?: () => boolean } = {}) {
+  const { visible = () => true, ...mountOptions } = options
+  const ctx = createPageContext(query, visible)
   const Host = defineComponent({
     setup() {
       providePage(ctx)
       return () => h(screen)
     },
   })
-  const wrapper = mount(Host, { attachTo: document.body, ...options })
+  const wrapper = mount(Host, { attachTo: document.body, ...mountOptions })
   return {
     wrapper,
     ctx,

@@ -35,8 +35,8 @@ const title = () => navState.stack[navState.stack.length - 1]!.nav.title
 const queries = (): Array<Record<string, unknown>> => fakeMain.sent.map((r) => ({ path: r.path, ...(r.query as object) }))
 const button = (w: NonNullable<typeof mounted>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
 
-describe('a list loaded during an outage', () => {
-  it('loads its first page again on the next show, and only then', async () => {
+describe('a list whose load failed', () => {
+  it('says so in place of the empty state, and loads again by itself once the platforms answer', async () => {
     const { noteNoReply, noteReply, resetConnectivity } = await import('@/common/connectivity')
     resetConnectivity()
     fakeMain.answers['/biz/event-city/todo-page'] = () => {
@@ -44,17 +44,36 @@ describe('a list loaded during an outage', () => {
       return new Error('Network Error')
     }
     const { wrapper, show } = await open(TaskList, '1')
-    expect(wrapper.text()).toContain('空空如也')
-    fakeMain.answers['/biz/event-city/todo-page'] = () => {
-      noteReply(200)
-      return page([1, 2], 2)
-    }
-    show()
+    expect(wrapper.find('.load-failed').text()).toBe('加载失败，点击重试无法连接服务器')
+    expect(wrapper.text()).not.toContain('空空如也')
+    fakeMain.answers['/biz/event-city/todo-page'] = page([1, 2], 2)
+    // Another request (the reachability probe) is answered: no show, no tap.
+    noteReply(200)
     await settle()
     expect(wrapper.text()).toContain('描述2')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
     show()
     await settle()
     expect(fakeMain.lines()).toEqual(Array(2).fill('GET /biz/event-city/todo-page'))
+  })
+
+  it('tries the same page again on a tap, and the pager stays on the page shown', async () => {
+    fakeMain.answers['/biz/event-city/todo-page'] = page([1, 2], 21)
+    const { wrapper } = await open(TaskList, '1')
+    fakeMain.answers['/biz/event-city/todo-page'] = { code: 500, data: null, msg: '系统繁忙' }
+    await button(wrapper, '下一页').trigger('click')
+    await settle()
+    // A refusal is a failed load too: its reason, under the rows that stay.
+    expect(wrapper.find('.load-failed.compact').text()).toBe('加载失败，点击重试系统繁忙')
+    expect(wrapper.text()).toContain('描述2')
+    expect(wrapper.find('.pager-page').text()).toBe('1')
+    fakeMain.answers['/biz/event-city/todo-page'] = page([3], 21)
+    await wrapper.find('.load-failed').trigger('click')
+    await settle()
+    expect(queries().map((q) => q.pageNo)).toEqual([1, 2, 2])
+    expect(wrapper.find('.pager-page').text()).toBe('2')
+    expect(wrapper.text()).toContain('描述3')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })
 

@@ -95,6 +95,34 @@ describe('address book', () => {
     await settle()
     expect(rows()).toEqual(['指挥中心'])
     expect(crumbs()).toEqual(['岫川区(3人)', '指挥中心(人)'])
+    // It says so over the rows kept, and a tap asks for that level again.
+    expect(w.find('.load-failed.compact').text()).toBe('加载失败，点击重试服务繁忙')
+    fakeMain.answers['/system/dept/page-tree'] = (r: { query: { id: string } }) => ok(levels[String(r.query.id)] ?? [])
+    await w.find('.load-failed').trigger('click')
+    await settle()
+    expect(rows()).toEqual(['一中队', '李敏', '周静'])
+    expect(treeRequests()).toEqual(['2758', '20', '20'])
+    w.unmount()
+  })
+
+  it('searches again by itself when the platforms answer after a search got no reply', async () => {
+    const { TransportError } = await import('@/common/transportError')
+    const { noteNoReply, noteReply, resetConnectivity } = await import('@/common/connectivity')
+    resetConnectivity()
+    const { w, rows } = await open()
+    fakeMain.answers['/system/user/search'] = () => {
+      noteNoReply()
+      return new TransportError('Network Error')
+    }
+    await w.find('input').setValue('刘')
+    await w.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(w.find('.load-failed').text()).toBe('加载失败，点击重试无法连接服务器')
+    fakeMain.answers['/system/user/search'] = ok({ list: [person(5, '刘洋')], total: 1 })
+    noteReply(200)
+    await settle()
+    expect(rows()).toEqual(['刘洋'])
+    expect(w.find('.load-failed').exists()).toBe(false)
     w.unmount()
   })
 

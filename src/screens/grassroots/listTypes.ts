@@ -28,6 +28,8 @@ export const JC_DETAIL = '/packages/event/pages/myTodo-detail/myTodo-detail'
 
 export interface RowView {
   key: string
+  /** Place of the row in its list. */
+  index: number
   event: GrassrootsEvent
   status: string
   text: string
@@ -48,6 +50,7 @@ export function rowView(type: ListType, row: GrassrootsTask | GrassrootsEvent, i
   const first = Array.isArray(event.pic_list) ? event.pic_list[0] : undefined
   return {
     key: str(row.id) + ':' + index,
+    index,
     event,
     status: str(event.status_dictText),
     text: str(event.descreption),

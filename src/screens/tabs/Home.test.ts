@@ -173,6 +173,26 @@ describe('after an outage', () => {
     expect(sent.filter((l) => l.endsWith(MENU))).toHaveLength(2)
   })
 
+  it('fills the badges again when the platforms answer while home is in sight', async () => {
+    resetConnectivity()
+    useUserStore().isLogin = true
+    useJcUserStore().jc_token = 'jt'
+    const down = answers
+    answers = {}
+    fakeMain.answers['/biz/event/todoEvent/total'] = () => {
+      noteNoReply()
+      return new Error('Network Error')
+    }
+    open()
+    await settle()
+    expect(badges()).toEqual(['', '', '', '', ''])
+    delete fakeMain.answers['/biz/event/todoEvent/total']
+    answers = down
+    noteReply(200)
+    await settle()
+    expect(badges()).toEqual(['12', '3', '4', '', ''])
+  })
+
   it('loads nothing for a signed-out member', async () => {
     resetConnectivity()
     useHomeStore().menuList = []

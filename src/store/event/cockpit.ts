@@ -1,6 +1,6 @@
 // The cockpit's headline figures and its lists of residents' and grid workers' reports.
 import { asList, asRecord } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { statusText } from '@/common/status'
 import { timeText } from '@/common/tool'
 import { useHomeStore } from '@/store/home'
@@ -31,6 +31,8 @@ export interface CockpitRow extends CockpitEntry {
 export interface CockpitPage {
   list: CockpitRow[]
   total: number
+  /** Set on a failure, whose value is otherwise an empty page. */
+  failed?: LoadOutcome
 }
 
 // This part of the platform counts only code 200 as success.
@@ -76,7 +78,7 @@ export function decorateCockpitEntry(e: CockpitEntry): CockpitRow {
 
 async function loadReports(what: string, send: () => ReturnType<typeof pageEvent>): Promise<CockpitPage> {
   const o = await perform<Record<string, unknown>>(what, send, { loading: true, ...ONLY_200 })
-  if (!o.ok) return { list: [], total: 0 }
+  if (!o.ok) return { list: [], total: 0, failed: loadOutcome(o) }
   const total = Number(o.payload.total) || 0
   const list = asList<CockpitEntry>(o.payload.list).filter((e) => asRecord(e))
   return { list: total > 0 ? list.map(decorateCockpitEntry) : list, total }

@@ -3,7 +3,7 @@
 import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEventForm, uploadCmFile, type CmAreaNode, type CmEventForm, type CmFormDetail, type CmListEntry } from '@/api/cm/eventForm'
 import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage, type ContradictionEvent } from '@/api/main/contradiction'
 import { asList, asRecord, judge } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { logFail, logOk } from '@/common/log'
 import { changeTree_text, timeText } from '@/common/tool'
 import { statusImg, statusText } from '@/common/status'
@@ -115,16 +115,17 @@ export function contradictionActions(state: EventState) {
     await perform('下载矛调附件', () => downloadAttachment(id), { platform: 'cm', loading: true, payloadOptional: true })
   }
 
-  async function mainPage(what: string, send: typeof getContradictionPage) {
+  async function mainPage(what: string, send: typeof getContradictionPage): Promise<LoadOutcome> {
     const page = state.cmData
     const o = await perform<Record<string, any>>(what, () => send({ pageNo: page.pageNo, pageSize: page.pageSize, number: page.name }), {
       loading: true, codes: CODE_200, accept: (d) => !!asRecord(d),
     })
-    if (!o.ok) return
+    if (!o.ok) return loadOutcome(o)
     const list = asList<ContradictionEvent>(o.payload.list).filter((e) => asRecord(e))
     if (list.length === 0) page.more = false
     page.list = [...page.list, ...list.map(decorateCmListEntry)]
     page.total = Number(o.payload.total) || 0
+    return loadOutcome(o)
   }
 
   return {
@@ -150,40 +151,47 @@ export function contradictionActions(state: EventState) {
       return true
     },
 
-    async get_cmList(): Promise<void> {
+    async get_cmList(): Promise<LoadOutcome> {
       const page = state.cmData
       const o = await perform<Record<string, any>>('获取矛盾列表', () => listEventForms({ pageNum: page.pageNo, pageSize: page.pageSize, eventName: page.name }), {
         platform: 'cm', loading: true, accept: (d) => !!asRecord(d),
       })
-      if (!o.ok) return
+      if (!o.ok) return loadOutcome(o)
       page.list = asList<CmListEntry>(o.payload.list).filter((e) => asRecord(e))
       page.total = Number(o.payload.total) || 0
+      return loadOutcome(o)
     },
 
     /** Shows the form at once; its attachments are fetched one by one behind it. */
-    async get_cmDetail(id: unknown): Promise<void> {
+    async get_cmDetail(id: unknown): Promise<LoadOutcome> {
       const o = await perform<CmFormDetail>('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!asRecord(d) })
-      if (!o.ok) return
+      if (!o.ok) return loadOutcome(o)
       for (const a of asList<{ id?: unknown }>(o.payload.formAttachmentList)) {
         if (asRecord(a)) get_cmDownload(a.id)
       }
       // The form is known by the id it was asked for, so a screen shows only its own.
       state.cmDetail = { ...o.payload, id: o.payload.id ?? String(id ?? '') }
+      return LOADED
     },
 
     get_cmDownload,
+
+    /** The shared list state back to its first values, search text included. */
+    resetCmList(): void {
+      state.cmData = emptyCmPage()
+    },
 
     cm_eventList_fun: () => mainPage('获取矛盾调处列表', getContradictionPage),
     cm_todoList_fun: () => mainPage('获取矛盾调处待办', getContradictionTodoPage),
 
     /** Loads the record, its diagram address and its approval records. */
-    async cm_eventInfo_fun(id: unknown): Promise<void> {
+    async cm_eventInfo_fun(id: unknown): Promise<LoadOutcome> {
       const o = await perform<ContradictionEvent>('获取矛盾调处详情', () => getContradiction(id), {
         loading: true, hide: false, codes: CODE_200, accept: (d) => !!asRecord(d),
       })
       if (!o.ok) {
         hideLoading()
-        return
+        return loadOutcome(o)
       }
       const record = o.payload
       state.todoDetail = decorateCmDetail(record)
@@ -191,6 +199,7 @@ export function contradictionActions(state: EventState) {
       state.flowChart = pid ? bpmnImageUrl(settings.mainBaseUrl, pid, Date.now()) : ''
       state.refreshIfNeeded = false
       await records.get_progress2(pid)
+      return LOADED
     },
   }
 }

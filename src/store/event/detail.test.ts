@@ -134,7 +134,6 @@ describe('get_todoDeail', () => {
 
   it.each([
     ['a refusal', refused('案件不存在', 404)],
-    ['a transport failure', new Error('Network Error')],
     ['a reply without a record', ok(null)],
   ])('after %s shows "事件获取失败", empties the detail and goes back a second later', async (_n, answer) => {
     vi.useFakeTimers()
@@ -149,6 +148,17 @@ describe('get_todoDeail', () => {
     expect(runtime.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(runtime.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('after no reply stays, for the screen to say so and try again', async () => {
+    vi.useFakeTimers()
+    fakeMain.answers['/biz/event-city/get'] = new Error('Network Error')
+    const event = useEventStore()
+    await expect(event.get_todoDeail(11)).resolves.toEqual({ ok: false, transport: true, reason: '无法连接服务器' })
+    expect(ui.toasts).toEqual([])
+    expect(ui.loading).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(runtime.navigateBack).not.toHaveBeenCalled()
   })
 })
 

@@ -10,7 +10,7 @@ import { getCurrentPages, hideLoading, navigateBack, showToast } from '@/runtime
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
 import type { ApprovalRecord } from '@/types/event'
-import { perform } from '@/store/perform'
+import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 
@@ -93,20 +93,35 @@ export function detailActions(state: EventState) {
   }
 
   return {
-    /** Loads the event and then its approval records; a failure leaves the screen. */
-    async get_todoDeail(id: unknown): Promise<void> {
+    /** Whether a list must load its first page again because an event changed behind it; asking clears it. */
+    takeRefresh(): boolean {
+      const due = state.refreshIfNeeded
+      state.refreshIfNeeded = false
+      return due
+    },
+
+    /**
+     * Loads the event and then its approval records. A refusal leaves the screen; a load that got
+     * no reply stays, for the screen to say so and try again.
+     */
+    async get_todoDeail(id: unknown): Promise<LoadOutcome> {
       const o = await perform('获取事件详情', () => getCityEvent(id), { loading: true, hide: false, refusalToast: false })
+      if (!o.ok && o.transport) {
+        hideLoading()
+        return loadOutcome(o)
+      }
       const record = o.ok ? asRecord<Record<string, any>>(o.payload) : undefined
       if (!record) {
         hideLoading()
         state.todoDetail = null
         showToast({ title: '事件获取失败', icon: 'none' })
         back()
-        return
+        return { ok: false, transport: false, reason: '事件获取失败' }
       }
       state.todoDetail = decorateDetail(record)
       state.refreshIfNeeded = false
       await loadRecords('获取审批记录', record.processInstanceId, (pics) => pics.split(','))
+      return LOADED
     },
 
     get_progress: (processInstanceId: unknown) => loadRecords('获取审批记录', processInstanceId, (pics) => pics.split(',')),

@@ -7,7 +7,7 @@ import { timeText } from '@/common/tool'
 import { statusText } from '@/common/status'
 import { useHomeStore } from '@/store/home'
 import type { CityEvent, PageState } from '@/types/event'
-import { perform } from '@/store/perform'
+import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 
@@ -58,11 +58,12 @@ function pageQuery(page: PageState, keyWord: string): EventPageQuery {
 
 type PageEndpoint = (query: EventPageQuery) => Promise<Reply<MainBody<EventPage | null>>>
 
-async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEvent) => CityEvent) {
+async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEvent) => CityEvent): Promise<LoadOutcome> {
   const o = await perform(what, () => endpoint(query), { loading: true })
-  if (!o.ok) return
+  if (!o.ok) return loadOutcome(o)
   const data = asRecord<EventPage>(o.payload)
   if (data) applyPage(page, data, decorate)
+  return loadOutcome(o)
 }
 
 export function listActions(state: EventState) {
@@ -80,5 +81,10 @@ export function listActions(state: EventState) {
     },
 
     getMyEvent_fun: () => loadPage('获取我的上报', getMyEventPage, state.todoData, pageQuery(state.todoData, state.todoData.number), decorateMyEntry),
+
+    /** A list's page state back to its first values, search texts included. */
+    resetList(which: 'todoData' | 'eventData') {
+      state[which] = emptyPage<CityEvent>()
+    },
   }
 }

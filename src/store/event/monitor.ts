@@ -1,6 +1,6 @@
 // The video monitor directory: the pages of the directory shown and the breadcrumb above it.
 import { asList, asRecord } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { getMonitorPageTree, type MonitorEntry } from '@/api/main/monitor'
 import type { EventState } from './state'
 
@@ -57,17 +57,18 @@ export function monitorActions(state: EventState) {
   let latest = 0
   return {
     /** Page `monitorData.pageNo` of a directory: page 1 replaces the list, later pages append. */
-    async getPageTree_fun(code: string | number, name: string): Promise<void> {
+    async getPageTree_fun(code: string | number, name: string): Promise<LoadOutcome> {
       const d = state.monitorData
       const ticket = ++latest
       const o = await perform('获取监控列表', () => getMonitorPageTree({ parentIndexCode: code, pageNo: d.pageNo, pageSize: d.pageSize, name }), {
         loading: true,
         accept: (p) => !!asRecord(p),
       })
-      if (!o.ok || ticket !== latest) return
+      if (!o.ok || ticket !== latest) return loadOutcome(o)
       const list = asList<MonitorEntry>(o.payload?.list).filter((e) => asRecord(e))
       d.list = d.pageNo === 1 ? list : [...d.list, ...list]
       if (list.length === 0) d.more = false
+      return loadOutcome(o)
     },
   }
 }

@@ -142,9 +142,11 @@ describe('cockpit', () => {
     expect(r.list).toEqual([expect.objectContaining({ status_str: '已结案', createTime_str: '2026.01.02 03:04:05', category_str: '市容环境' })])
     expect(fakeMain.sent.at(-1)?.query).toEqual(query)
     fakeMain.answers['/biz/eventStat/pageEvent'] = ok({ list: [{ id: 2 }], total: 1 })
-    expect(await event.pageEvent_fun(query)).toEqual({ list: [], total: 0 })
+    expect(await event.pageEvent_fun(query)).toEqual({ list: [], total: 0, failed: { ok: false, transport: false, reason: '服务器返回数据异常' } })
     fakeMain.answers['/biz/eventStat/pageEventOvertime'] = { code: 500, data: null, msg: '查询失败' }
-    expect(await event.pageEventOvertime_fun(query)).toEqual({ list: [], total: 0 })
+    expect(await event.pageEventOvertime_fun(query)).toEqual({ list: [], total: 0, failed: { ok: false, transport: false, reason: '查询失败' } })
+    fakeMain.answers['/biz/eventStat/pageEventOvertime'] = new Error('Network Error')
+    expect(await event.pageEventOvertime_fun(query)).toEqual({ list: [], total: 0, failed: { ok: false, transport: true, reason: '无法连接服务器' } })
     expect(ui.toasts.at(-1)).toMatchObject({ title: '查询失败', icon: 'none' })
     expect(ui.loading).toBe(0)
   })

@@ -1,7 +1,7 @@
 // Notices (announcements and news) of the main platform.
 import { getNotice, getNoticePage } from '@/api/main/notice'
 import { asList, asRecord } from '@/common/envelope'
-import { perform, quietRecord } from '@/store/perform'
+import { loadOutcome, perform, quietRecord, type LoadOutcome } from '@/store/perform'
 import { timeText } from '@/common/tool'
 import type { NoticeRecord } from '@/types/event'
 import type { EventState } from './state'
@@ -22,9 +22,9 @@ const NOTICE_LOAD = { accept: quietRecord.accept, loading: true, refusalToast: {
 export function noticeActions(state: EventState) {
   return {
     /** Appends page `noticeData.pageNo`; the screen resets the list and picks the page. */
-    async get_noticeList(): Promise<void> {
+    async get_noticeList(): Promise<LoadOutcome> {
       const o = await perform('获取公告列表', () => getNoticePage({ pageNo: state.noticeData.pageNo, pageSize: state.noticeData.pageSize, status: 0 }), NOTICE_LOAD)
-      if (!o.ok || !o.payload) return
+      if (!o.ok || !o.payload) return loadOutcome(o)
       const d = o.payload
       const items = asList<NoticeRecord>(d.list).filter((n) => asRecord(n))
       for (const n of items) {
@@ -33,15 +33,17 @@ export function noticeActions(state: EventState) {
       }
       state.noticeData.list.push(...items)
       if (state.noticeData.list.length >= (Number(d.total) || 0)) state.noticeData.more = false
+      return loadOutcome(o)
     },
 
-    async get_noticeDetail(id: unknown): Promise<void> {
+    async get_noticeDetail(id: unknown): Promise<LoadOutcome> {
       const o = await perform('获取公告详情', () => getNotice(id), NOTICE_LOAD)
-      if (!o.ok || !o.payload) return
+      if (!o.ok || !o.payload) return loadOutcome(o)
       const n = o.payload
       n.createTime_str = timeText(n.createTime)
       n.typeImg = noticeStamp(n.type)
       state.noticeDetail = n
+      return loadOutcome(o)
     },
   }
 }

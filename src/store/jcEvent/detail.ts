@@ -1,6 +1,6 @@
 // One grassroots event in detail: the record, its history, its process diagram and the member's task row.
 import { asList, asRecord } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { hideLoading, showLoading } from '@/runtime'
 import { statusImg } from '@/common/status'
 import { settings } from '@/settings'
@@ -56,20 +56,27 @@ export function detailActions(state: JcEventState) {
   return {
     get_progress,
 
+    /** The task row the detail about to open acts on, handed over by the list that opens it. */
+    chooseTask(task: GrassrootsTask | undefined): void {
+      state.sel_todo = task
+    },
+
     /** Loads the event, then its history; a failure leaves the previous detail on screen. */
-    async get_todoDetail(id: unknown): Promise<void> {
+    async get_todoDetail(id: unknown): Promise<LoadOutcome> {
       state.flowChart = ''
       showLoading({ title: '加载中', mask: true })
       const o = await perform('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!asRecord(d) })
       if (!o.ok) {
         hideLoading()
-        return
+        return loadOutcome(o)
       }
       const r = decorateDetail(o.payload as Record<string, any>)
       state.flowChart = flowChartUrl(r.processInstanceId)
       state.todoDetail = r
-      state.sel_todo = state.todoData.list.find((t) => sameId(t.event?.id, id))
+      // The task handed over by the list belongs to this event, or there is none to act on.
+      if (!sameId(state.sel_todo?.event?.id, id)) state.sel_todo = undefined
       await get_progress(r.id)
+      return LOADED
     },
 
     /** Marks the event read by the member; resolves true, rejects with the refusal or failure. */

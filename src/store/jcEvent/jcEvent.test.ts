@@ -71,17 +71,20 @@ describe('grassroots detail', () => {
   const record = { id: '7', status: 11, processInstanceId: 'pi100007', pic: '', reporterList: [] }
 
   it.each([
-    ['with its task row in the to-do list', true],
-    ['opened without it (from a message)', false],
-  ])('loads %s', async (_n, inList) => {
+    ['with the task row the list handed over', { id: 't7', key: 'supplement', event: { id: '7' } }, 't7'],
+    ['with a task row of another event', { id: 't9', event: { id: '6' } }, undefined],
+    ['opened without one (from a message)', undefined, undefined],
+  ])('loads %s', async (_n, chosen, taskId) => {
     const store = useJcEventStore()
-    if (inList) store.todoData.list = [{ id: 't9', event: { id: '6' } }, { id: 't7', key: 'supplement', event: { id: '7' } }]
+    // The list screen's own rows are not where the detail looks.
+    store.todoData.list = [{ id: 't8', event: { id: '7' } }]
+    store.chooseTask(chosen)
     fakeMain.answers['/bizEventNew/bizEventNew/queryById'] = ok(record)
     fakeMain.answers['/bizEventNew/bizEventNew/historicFlow'] = ok([{ name: '上报' }, { name: '事件派遣', pic: pic('seed/b.png') }, 'junk'])
     await store.get_todoDetail('7')
     expect(store.todoDetail).toMatchObject({ id: '7', pic_list: [], imgList: [], picArr: [], statusImg: '', reporters: [{ name: '', phone: '' }] })
     expect(store.flowChart).toMatch(new RegExp(`^${settings.jcBaseUrl}/activiti/models/getHighlightImg/pi100007\\?time=\\d+$`))
-    expect(store.sel_todo?.id).toBe(inList ? 't7' : undefined)
+    expect(store.sel_todo?.id).toBe(taskId)
     expect(store.progressApproval).toHaveLength(2)
     expect(store.progressApproval[1]!.pic_list).toEqual([{ url: full('seed/b.png'), type: 'image' }])
     expect(store.progressApproval[0]).not.toHaveProperty('pic_list')

@@ -1,6 +1,6 @@
 // The four grassroots lists: pages appended while scrolling, until the reply's total is reached.
 import { asRecord } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { useJcUserStore } from '@/store/jcUser'
 import { doneList, eventList, myEventList, todoEventList, type PageQuery } from '@/api/jc/events'
 import type { GrassrootsEvent, GrassrootsTask, JcPageState } from '@/types/jcEvent'
@@ -38,17 +38,19 @@ const jc = { platform: 'jc' as const, loading: true, refusalToast: { mask: true 
 export function listActions(state: JcEventState) {
   const orgCode = () => String(useJcUserStore().jc_userInfo.orgCode ?? '')
 
-  async function loadTasks(what: string, send: typeof todoEventList) {
+  async function loadTasks(what: string, send: typeof todoEventList): Promise<LoadOutcome> {
     const page = state.todoData
     const o = await perform(what, () => send(query(page, page.userName)), jc)
-    if (!o.ok) return errorReplyToast(o)
-    appendPage(page, o.payload, decorateTask)
+    if (!o.ok) errorReplyToast(o)
+    else appendPage(page, o.payload, decorateTask)
+    return loadOutcome(o)
   }
 
-  async function loadEvents(what: string, send: typeof eventList, keyWord: string) {
+  async function loadEvents(what: string, send: typeof eventList, keyWord: string): Promise<LoadOutcome> {
     const page = state.eventData
     const o = await perform(what, () => send({ ...query(page, keyWord), orgCode: orgCode() }), jc)
     if (o.ok) appendPage(page, o.payload, decorateEvent)
+    return loadOutcome(o)
   }
 
   return {

@@ -1,6 +1,6 @@
 // Grassroots reports: the drafts per report type, the trees they pick from, the person lookup and the sending.
 import { asList, asRecord, failureBody } from '@/common/envelope'
-import { listOrNull, perform, type Outcome } from '@/store/perform'
+import { listOrNull, loadOutcome, perform, type LoadOutcome, type Outcome } from '@/store/perform'
 import { changeTree_text, type TreeNode } from '@/common/tool'
 import { logFail } from '@/common/log'
 import { navigateBack, showToast } from '@/runtime'
@@ -96,11 +96,12 @@ export function reportingActions(state: JcEventState) {
       if (o.ok && o.payload !== null) state.simpleDepts = changeTree_text('text', asList<TreeNode>(o.payload).filter((n) => asRecord(n))) as TreeOption[]
     },
 
-    async get_listByIdCard(): Promise<void> {
+    async get_listByIdCard(): Promise<LoadOutcome> {
       const p = state.interview
       const o = await perform('按身份证号查询人员', () => listByIdCardLike({ pageNo: p.pageNo, pageSize: p.pageSize, idCard: String(p.idCard) }), { ...jc, loading: true })
-      if (!o.ok) return errorReplyToast(o)
-      appendPage(p, o.payload, (r) => r)
+      if (!o.ok) errorReplyToast(o)
+      else appendPage(p, o.payload, (r) => r)
+      return loadOutcome(o)
     },
 
     /** Sends the draft on screen as an event report; true when the platform took it, false when it refused; rejects when unreached. */
