@@ -15,7 +15,7 @@ const { useOutboxStore } = await import('./store')
 const { UNCONFIRMED } = await import('./sending')
 const { sendOrQueue } = await import('./submit')
 const { UploadRefused } = await import('@/store/jcEvent/files')
-const { resetConnectivity } = await import('@/common/connectivity')
+const { resetConnectivity, noteNoReply, noteReply } = await import('@/common/connectivity')
 
 let vault: ReturnType<typeof installMemoryVault>
 let ui: ReturnType<typeof freshEventTest>['ui']
@@ -89,6 +89,28 @@ describe('outbox', () => {
     expect(fakeMain.sent.at(-1)?.body).toMatchObject({ descreption: '井盖破损', pic: 'upload/a.png' })
     // The picture went with the report.
     expect([...vault.data.keys()]).toEqual([])
+  })
+
+  it('tries again when another request is answered again, once while its own platform stays away', async () => {
+    const outbox = started()
+    fakeMain.answers[CREATE] = new TransportError('Network Error')
+    await outbox.enqueue({ kind: 'city', form: cityForm(), unknown: false, since: 0 })
+    await vi.waitFor(() => expect(outbox.entries[0]?.state).toBe('waiting'))
+    const tries = () => sentTo(CREATE).length + sentTo(MY).length
+
+    // The platforms answer again, but this one still does not: one more try, then the timer's turn.
+    for (let i = 0; i < 3; i++) {
+      noteNoReply()
+      await new Promise((r) => setTimeout(r, 0))
+      noteReply(200)
+      await new Promise((r) => setTimeout(r, 10))
+    }
+    expect(tries()).toBe(3)
+
+    fakeMain.answers[CREATE] = ok(5)
+    fakeMain.answers[MY] = ok({ list: [], total: 0 })
+    outbox.kick()
+    await vi.waitFor(() => expect(outbox.count).toBe(0))
   })
 
   it('keeps a refused report with the platform’s reason, never retried by itself', async () => {

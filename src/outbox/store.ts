@@ -26,15 +26,14 @@ export interface NewReport {
   since: number
 }
 
-// A platform that answers again is tried at once, but not more often than this.
-const REACHABLE_KICK_GAP = 3000
-
 const plain = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 
 export const useOutboxStore = defineStore('outbox', () => {
   let member = ''
   let started = false
-  let lastReachableKick = 0
+  // Platforms answering again start a round at once; when that round finds its own platform still
+  // unreachable (another one answered), the next waits for the timer, a network or the member.
+  let answerKicks = true
 
   const persist = (e: OutboxEntry) => exclusive(() => vault.current.write(entryKey(e.member, e.id), plain(e)))
   const drop = (e: OutboxEntry) =>
@@ -48,10 +47,16 @@ export const useOutboxStore = defineStore('outbox', () => {
     save: persist,
     drop,
     later: (fn, ms) => {
-      const t = setTimeout(fn, ms)
+      const t = setTimeout(() => {
+        answerKicks = true
+        fn()
+      }, ms)
       return () => clearTimeout(t)
     },
-    sent: (e) => logOk('待发送已送达', { kind: e.kind, id: e.id }),
+    sent: (e) => {
+      answerKicks = true
+      logOk('待发送已送达', { kind: e.kind, id: e.id })
+    },
   })
 
   const entries = computed(() => queue.state.entries)
@@ -93,12 +98,12 @@ export const useOutboxStore = defineStore('outbox', () => {
       },
       { immediate: true },
     )
-    if (typeof window !== 'undefined') window.addEventListener('online', () => queue.kick())
+    if (typeof window !== 'undefined') window.addEventListener('online', () => kick())
     watch(
       () => connectivity.reachable,
       (now, before) => {
-        if (!now || before || Date.now() - lastReachableKick < REACHABLE_KICK_GAP) return
-        lastReachableKick = Date.now()
+        if (!now || before || !answerKicks || !queue.state.entries.some((e) => e.state === 'waiting')) return
+        answerKicks = false
         queue.kick()
       },
     )
@@ -116,13 +121,20 @@ export const useOutboxStore = defineStore('outbox', () => {
       id: now.toString(36) + Math.random().toString(36).slice(2, 8), createdAt: now, state: 'waiting', reason: '',
       member: who, kind: r.kind, variant: r.variant, form, files, unknown: r.unknown, since: r.since,
     }
+    answerKicks = true
     await queue.add(entry)
+  }
+
+  function kick(): void {
+    answerKicks = true
+    queue.kick()
   }
 
   /** Sends one again now. One that can not be looked for is sent as it is: the member has checked. */
   async function resend(id: string): Promise<void> {
     const e = queue.state.entries.find((x) => x.id === id)
     if (e && !kindOf(e.kind, e.variant).lookup) e.unknown = false
+    answerKicks = true
     await queue.resend(id)
   }
 
@@ -146,5 +158,5 @@ export const useOutboxStore = defineStore('outbox', () => {
     return kind.route(e.variant)
   }
 
-  return { entries, count, start, enqueue, resend, remove, edit, editWouldReplace, kick: () => queue.kick() }
+  return { entries, count, start, enqueue, resend, remove, edit, editWouldReplace, kick }
 })
