@@ -1,21 +1,35 @@
 // The one place that judges replies of the three platforms.
 export type Platform = 'main' | 'jc' | 'cm'
 
-export interface Reply<B = any> {
+/** Whether a value has the shape of `T`; the endpoint functions say what their bodies must look like. */
+export type Guard<T> = (value: unknown) => value is T
+
+/** A reply as it arrived: its body is not trusted until judged. */
+export interface Reply<B = unknown> {
   status: number
   headers: Record<string, unknown>
-  data: B
+  data: unknown
+  /** What a usable body of this endpoint looks like; a success that does not match is a broken reply. */
+  expect?: Guard<B>
 }
 
-export interface Judged<T = any> {
-  ok: boolean
-  code: unknown
-  /** `data` (main, contradiction) or `result` (grassroots); undefined on a refusal. */
-  payload: T
-  /** The server's reason, or our own words when the body is unusable. */
-  msg: string
-  body: Record<string, any> | undefined
-}
+/** The body type an endpoint declares. */
+export type BodyOf<R> = R extends Reply<infer B> ? B : unknown
+
+/** The payload type of a typed reply: `data` of the main and contradiction envelopes, `result` of the grassroots one. */
+export type PayloadOf<R> = R extends Reply<infer B>
+  ? unknown extends B
+    ? unknown
+    : B extends { result?: infer P; message?: unknown }
+      ? NonNullable<P> | (null extends P ? null : never)
+      : B extends { data?: infer P }
+        ? NonNullable<P> | (null extends P ? null : never)
+        : unknown
+  : unknown
+
+export type Judged<P = unknown, B = unknown> =
+  | { ok: true; code: unknown; /** `data` (main, contradiction) or `result` (grassroots). */ payload: P; msg: string; /** The checked body. */ body: B }
+  | { ok: false; code: unknown; payload: undefined; /** The server's reason, or our own words when the body is unusable. */ msg: string; body: object | undefined }
 
 export const BROKEN_REPLY = '服务器返回数据异常'
 
@@ -32,36 +46,33 @@ const RULES: Record<Platform, { codes: unknown[]; payload: 'data' | 'result'; te
   jc: { codes: [200], payload: 'result', text: 'message' },
 }
 
-export function judge<T = any>(platform: Platform, reply: Reply | undefined, opts: JudgeOptions = {}): Judged<T> {
+export const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+export function judge<R extends Reply>(platform: Platform, reply: R | undefined, opts: JudgeOptions = {}): Judged<PayloadOf<R>, BodyOf<R>> {
   const rule = RULES[platform]
   const body = reply?.data
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    return { ok: false, code: undefined, payload: undefined as T, msg: BROKEN_REPLY, body: undefined }
-  }
+  if (!isRecord(body)) return { ok: false, code: undefined, payload: undefined, msg: BROKEN_REPLY, body: undefined }
   const codes = opts.codes ?? rule.codes
   const text = typeof body[rule.text] === 'string' ? (body[rule.text] as string) : ''
   const hasPayload = rule.payload in body
-  const ok = codes.includes(body.code) && (hasPayload || !!opts.payloadOptional)
-  return {
-    ok,
-    code: body.code,
-    payload: (ok ? body[rule.payload] : undefined) as T,
-    msg: ok ? text : text || BROKEN_REPLY,
-    body,
-  }
+  if (!codes.includes(body.code) || !(hasPayload || opts.payloadOptional)) return { ok: false, code: body.code, payload: undefined, msg: text || BROKEN_REPLY, body }
+  // A success whose body is not what the endpoint sends is no success either.
+  const fits = !reply?.expect || reply.expect(body as unknown)
+  if (!fits) return { ok: false, code: body.code, payload: undefined, msg: BROKEN_REPLY, body }
+  return { ok: true, code: body.code, payload: body[rule.payload] as PayloadOf<R>, msg: text, body: body as BodyOf<R> }
 }
 
 /** The decoded body of a failed call, when the failure carried one. */
-export function failureBody(err: unknown): Record<string, any> | undefined {
+export function failureBody(err: unknown): Record<string, unknown> | undefined {
   const data = (err as { response?: { data?: unknown } })?.response?.data
-  return data && typeof data === 'object' ? (data as Record<string, any>) : undefined
+  return isRecord(data) ? data : undefined
 }
 
 /** A list from a payload, or an empty list when it is not one. */
-export function asList<T = any>(value: unknown): T[] {
+export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-export function asRecord<T extends object = Record<string, any>>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
+export function asRecord<T extends object = Record<string, unknown>>(value: unknown): T | undefined {
+  return isRecord(value) ? (value as T) : undefined
 }

@@ -91,8 +91,8 @@ describe('clients', () => {
     await jcApi.post('/sys/phoneLogin', {})
     await cmApi.post('/szzf-system/login', {})
     const c = await cmApi.post('/szzf-busiform/eventForm/list', {})
-    expect(r.data.code).toBe(401)
-    expect(c.data.code, 'handed on unchanged').toBe(401)
+    expect(r.data).toMatchObject({ code: 401 })
+    expect(c.data, 'handed on unchanged').toMatchObject({ code: 401 })
     expect(recover.mock.calls).toEqual([['main'], ['main'], ['jc'], ['cm']])
   })
 

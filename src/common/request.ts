@@ -35,9 +35,9 @@ export function setUnauthorizedHandler(handler: RecoveryHandler) {
 export type Query = Record<string, unknown>
 
 export interface ApiClient {
-  get<B = any>(path: string, params?: Query): Promise<Reply<B>>
-  post<B = any>(path: string, body?: unknown): Promise<Reply<B>>
-  put<B = any>(path: string, body?: unknown): Promise<Reply<B>>
+  get(path: string, params?: Query): Promise<Reply>
+  post(path: string, body?: unknown): Promise<Reply>
+  put(path: string, body?: unknown): Promise<Reply>
 }
 
 interface ClientConfig {
@@ -212,7 +212,7 @@ export interface UploadOptions {
 }
 
 /** Multipart upload from memory with the platform's credential. XMLHttpRequest, for the progress events. */
-export async function upload<B = any>(platform: Platform, path: string, opts: UploadOptions): Promise<Reply<B>> {
+export async function upload(platform: Platform, path: string, opts: UploadOptions): Promise<Reply> {
   const cfg = CLIENTS[platform]
   // The browser writes the multipart type with its boundary itself.
   const raw = await sendForm(joinUrl(cfg.base(), path), { Accept: DEFAULT_HEADERS.Accept, [cfg.header]: cfg.value() }, opts)
@@ -220,7 +220,7 @@ export async function upload<B = any>(platform: Platform, path: string, opts: Up
   if (raw.status >= 500 || raw.status < 200) throw new TransportError('Request failed with status code ' + raw.status, { status: raw.status, data })
   const reply: Reply = { status: raw.status, headers: {}, data }
   watch(cfg, path, reply)
-  return reply as Reply<B>
+  return reply
 }
 
 /** A multipart form to any address; answers the HTTP status and the body text, rejects only when nothing came back. */

@@ -83,11 +83,21 @@ function singleFullUrl(root: string, attachments: unknown): AttachmentItem | fal
 export const getSingleFullUrl = (attachments: unknown) => singleFullUrl(settings.mainRootUrl, attachments)
 export const get_jcSingleFullUrl = (attachments: unknown) => singleFullUrl(settings.jcStaticUrl, attachments)
 
-export type TreeNode = Record<string, any> & { children?: TreeNode[] }
+/** A node of a tree the cascades show: its label, its value and its branches. */
+export interface TreeNode {
+  text?: unknown
+  value?: unknown
+  children?: TreeNode[] | null
+}
 
-export function handleTree<T extends Record<string, any>>(list: T[], idKey = 'id', parentKey = 'parentId', _childrenKey?: string, rootId?: unknown): TreeNode[] {
+/** A record with the branches `handleTree` gives it. */
+export type Tree<T> = T & { children?: Array<Tree<T>> }
+
+type Fields = Record<string, unknown>
+
+export function handleTree<T extends object>(list: T[], idKey = 'id', parentKey = 'parentId', _childrenKey?: string, rootId?: unknown): Array<Tree<T>> {
   if (!Array.isArray(list)) return []
-  const nodes: TreeNode[] = JSON.parse(JSON.stringify(list))
+  const nodes = JSON.parse(JSON.stringify(list)) as Array<Tree<T> & Fields>
   let root = rootId
   if (root === undefined) {
     const parents = nodes.map((n) => n[parentKey]).filter((v) => typeof v === 'number' && !Number.isNaN(v)) as number[]
@@ -101,11 +111,14 @@ export function handleTree<T extends Record<string, any>>(list: T[], idKey = 'id
   return nodes.filter((n) => n[parentKey] === root)
 }
 
-export function changeTree_text(targetKey: string, tree: TreeNode[], sourceKey = 'name'): TreeNode[] {
+/** Copies each node's `sourceKey` field to `targetKey`, through every level. */
+export function changeTree_text<T extends object>(targetKey: string, tree: T[], sourceKey = 'name'): T[] {
   if (!Array.isArray(tree)) return tree
   for (const node of tree) {
-    node[targetKey] = node[sourceKey]
-    if (Array.isArray(node.children) && node.children.length) changeTree_text(targetKey, node.children, sourceKey)
+    const fields = node as Fields
+    fields[targetKey] = fields[sourceKey]
+    const children = fields.children
+    if (Array.isArray(children) && children.length) changeTree_text(targetKey, children as object[], sourceKey)
   }
   return tree
 }

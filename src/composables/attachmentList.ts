@@ -9,8 +9,9 @@ import type { CompletePayload, RemovePayload } from '@/components/attachmentPick
 
 export interface AttachmentForm {
   imgList: AttachmentItem[]
-  pic?: string
-  [key: string]: unknown
+  pic?: string | null
+  picArr?: AttachmentItem[]
+  picList?: AttachmentItem[]
 }
 
 export type UploadFn = (type: string, localPath: string) => Promise<string>
@@ -22,7 +23,7 @@ export function useAttachmentList(form: () => AttachmentForm, storedKey: 'picArr
 
   const stored = (f: AttachmentForm): AttachmentItem[] => {
     const list = f[storedKey]
-    if (Array.isArray(list)) return list as AttachmentItem[]
+    if (Array.isArray(list)) return list
     const fresh: AttachmentItem[] = []
     f[storedKey] = fresh
     return fresh

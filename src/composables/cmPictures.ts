@@ -1,5 +1,5 @@
 // The pictures of a dispute report, kept one to one with the form's attachment entries.
-import type { CmEventForm } from '@/api/cm/eventForm'
+import type { CmEventForm } from '@/types/contradiction'
 import type { CmReportView } from '@/store/event/contradiction'
 import { localFiles } from '@/device/files'
 

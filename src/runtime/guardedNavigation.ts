@@ -42,7 +42,7 @@ export async function backOrNavigate(url: string, params: Record<string, unknown
 }
 
 /** The parameters a screen was opened with, or an empty record when there are none or they are broken. */
-export function readParam<T extends object = Record<string, any>>(query: Record<string, string>): Partial<T> {
+export function readParam<T extends object = Record<string, unknown>>(query: Record<string, string>): Partial<T> {
   const v = parseJsonOr(query.param ?? '{}', {})
   return v && typeof v === 'object' ? (v as Partial<T>) : {}
 }

@@ -87,7 +87,7 @@ describe('the invitation loop', () => {
     expect(sendPushReminder).toHaveBeenCalledTimes(2)
   })
 
-  it('sends nothing when the caller gives up within the first 3000 ms, and keeps going after a failed invitation', async () => {
+  it('sends nothing when the caller gives up within the first 3000 ms; a new call invites again, and keeps going after a failed invitation', async () => {
     vi.useFakeTimers()
     const addr = useAddrStore()
     addr.sendCall_setTime_fun(request(1))
@@ -95,8 +95,7 @@ describe('the invitation loop', () => {
     await vi.advanceTimersByTimeAsync(INVITE_PERIOD_MS * 2)
     expect(invitations()).toHaveLength(0)
     fakeMain.answers['/biz/rtrc/sendCall'] = new Error('offline')
-    addr.sendCall_status = true
-    addr.sendCall_setTime_fun(request(1))
+    addr.startCall(request(1))
     await vi.advanceTimersByTimeAsync(INVITE_PERIOD_MS * 2)
     expect(invitations()).toHaveLength(2)
   })
@@ -108,8 +107,7 @@ describe('the invitation loop', () => {
     await vi.advanceTimersByTimeAsync(INVITE_PERIOD_MS)
     addr.sendCall_status = false
     await vi.advanceTimersByTimeAsync(1000)
-    addr.sendCall_status = true
-    addr.sendCall_setTime_fun(request(3))
+    addr.startCall(request(3))
     await vi.advanceTimersByTimeAsync(INVITE_PERIOD_MS * 2)
     expect(invitations().map((r) => (r.body as { userId: number }).userId)).toEqual([1, 3, 3])
   })

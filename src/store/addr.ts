@@ -8,15 +8,14 @@ import { perform, payloadOf } from '@/store/perform'
 import { CallGlobals, RtcKeyCenter } from '@/calls/globals'
 import { guardedNavigate } from '@/runtime/guardedNavigation'
 import { logFail } from '@/common/log'
-import type { AddrDept, AddrEntry, AddrPerson, CallMessage, CallRequest } from '@/types/addr'
+import type { AddrDept, AddrEntry, AddrPerson, CallMessage, CallRequest, PersonWire } from '@/types/addr'
 import { useAppStore } from './app'
 import { useUserStore } from './user'
 
 export const CALL_SCREEN = '/packages/RTC/rtc'
 export const INVITE_PERIOD_MS = 3000
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const persons = (list: unknown[]): AddrPerson[] => list.filter(isRecord).map((p) => ({ ...(p as AddrPerson), isUser: true as const }))
+const persons = (list: PersonWire[]): AddrPerson[] => list.map((p) => ({ ...p, isUser: true as const }))
 
 export const useAddrStore = defineStore('addr', () => {
   /** The invitation loop sends while this is true and stops at its first tick that finds it false. */
@@ -26,15 +25,15 @@ export const useAddrStore = defineStore('addr', () => {
   /** One level of the tree: its departments in reply order, then the members of the level itself. Rejects on failure. */
   async function addrBookTree_fun(id: string | number): Promise<AddrEntry[]> {
     const nodes = payloadOf(await perform('获取组织架构', () => getDeptTree(id), { loading: true, accept: Array.isArray, refusalToast: false })) ?? []
-    const depts: AddrDept[] = nodes.filter(isRecord).map((n) => ({ ...n, tabsId: 'tab' + n.id, isUser: false as const }))
-    const members = depts.filter((d) => d.isSelf === true).flatMap((d) => persons(Array.isArray(d.user) ? d.user : []))
+    const depts: AddrDept[] = nodes.map((n) => ({ ...n, tabsId: 'tab' + n.id, isUser: false as const }))
+    const members = depts.filter((d) => d.isSelf === true).flatMap((d) => persons(d.user ?? []))
     return [...depts, ...members]
   }
 
   /** Members by name in a department and below it. Rejects on failure. */
   async function queryAddrBook_fun(params: Omit<UserSearchQuery, 'hasSub'>): Promise<AddrPerson[]> {
-    const page = payloadOf(await perform('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: isRecord, refusalToast: false }))
-    return persons(Array.isArray(page?.list) ? page.list : [])
+    const page = payloadOf(await perform('人员查询', () => searchUsers({ ...params, hasSub: 1 }), { loading: true, accept: (p) => !!p, refusalToast: false }))
+    return persons(page?.list ?? [])
   }
 
   /** One invitation request; nothing is shown. Rejects on failure. */
@@ -70,6 +69,12 @@ export const useAddrStore = defineStore('addr', () => {
     sendCall_timer.value = timer
   }
 
+  /** The member calls someone: invitations may go out again, then the loop starts. */
+  function startCall(request: CallRequest): void {
+    sendCall_status.value = true
+    sendCall_setTime_fun(request)
+  }
+
   /** Accepts an invitation: the caller's name, then the call screen. Rejects when the name can not be fetched. */
   async function getNickname_fun(message: CallMessage): Promise<true> {
     const name = payloadOf(await perform('获取来电人', () => getNickname(message.sendUserId ?? ''), { loading: true, refusalToast: false }))
@@ -85,5 +90,5 @@ export const useAddrStore = defineStore('addr', () => {
     return true
   }
 
-  return { sendCall_status, sendCall_timer, addrBookTree_fun, queryAddrBook_fun, sendCall_fun, sendCall_setTime_fun, stopInviting, getNickname_fun }
+  return { sendCall_status, sendCall_timer, addrBookTree_fun, queryAddrBook_fun, sendCall_fun, sendCall_setTime_fun, startCall, stopInviting, getNickname_fun }
 })

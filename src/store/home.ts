@@ -1,17 +1,16 @@
 // Menus, dictionaries, the device's position and the in-app messages.
 import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
-import { listAllDictData, listMenuByRole, updateLocation, type DictDataRecord, type RoleMenuRecord } from '@/api/main/system'
+import { listAllDictData, listMenuByRole, updateLocation } from '@/api/main/system'
 import { getMyMessagePage, getUnreadMessages, markMessageRead } from '@/api/main/notice'
-import { queryRoleModuleTree, type ModuleRecord } from '@/api/jc/menu'
+import { queryRoleModuleTree } from '@/api/jc/menu'
 import { querySomeDictItems } from '@/api/jc/dict'
-import { listCmDictType, type CmDictTypeList, type CmDictValue } from '@/api/cm/dict'
-import { asList, asRecord } from '@/common/envelope'
+import { listCmDictType } from '@/api/cm/dict'
 import { logFail, logOk } from '@/common/log'
 import { asError, loadOutcome, perform, quietList, quietRecord, type LoadOutcome } from '@/store/perform'
 import { timeText } from '@/common/tool'
 import { location, positionText } from '@/device/location'
-import type { DictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
+import type { CmDictTypeList, DictItem, JcDictBook, JcDictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
 import { currentUser } from './session'
 
 export const MESSAGE_LIST_PATH = '/notice/pages/list-new'
@@ -47,9 +46,8 @@ export const useHomeStore = defineStore('home', () => {
   async function getMenu(): Promise<void> {
     const o = await perform('获取菜单', () => listMenuByRole(currentUser().roleId), quietList)
     if (!o.ok) return
-    const main = asList<RoleMenuRecord>(o.payload)
+    const main = (o.payload ?? [])
       .slice(1)
-      .filter((e) => asRecord(e))
       .map((e): MenuEntry => ({
         ...e,
         name: text(e.name),
@@ -65,9 +63,7 @@ export const useHomeStore = defineStore('home', () => {
   async function get_jcMenu(): Promise<void> {
     const o = await perform('获取基层菜单', () => queryRoleModuleTree(currentUser().userId), { ...quietList, platform: 'jc' })
     if (!o.ok) return
-    const mapped = asList<ModuleRecord>(o.payload)
-      .filter((e) => asRecord(e))
-      .map((e): MenuEntry => ({
+    const mapped = (o.payload ?? []).map((e): MenuEntry => ({
         name: text(e.moduleName),
         path: text(e.url),
         pic: text(e.icon),
@@ -86,8 +82,8 @@ export const useHomeStore = defineStore('home', () => {
     const o = await perform('获取字典', () => listAllDictData(), quietList)
     if (!o.ok) return
     const groups: Record<string, DictItem[]> = {}
-    for (const e of asList<DictDataRecord>(o.payload)) {
-      if (!e || typeof e.dictType !== 'string') continue
+    for (const e of o.payload ?? []) {
+      if (typeof e.dictType !== 'string') continue
       ;(groups[e.dictType] ??= []).push({ value: text(e.value), text: text(e.label), colorType: e.colorType ?? undefined, cssClass: e.cssClass ?? undefined })
     }
     dictData.value = groups
@@ -121,17 +117,17 @@ export const useHomeStore = defineStore('home', () => {
   }
 
   async function get_cmDict(type: string): Promise<DictItem[]> {
-    const firstList = (d: unknown) => asList<NonNullable<CmDictTypeList['list']>[number]>(asRecord<CmDictTypeList>(d)?.list)[0]?.dictValList
+    const firstList = (d: CmDictTypeList | null) => d?.list?.[0]?.dictValList
     const o = await perform('获取矛盾字典', () => listCmDictType(type), { platform: 'cm', accept: (d) => Array.isArray(firstList(d)), refusalToast: { mask: true } })
     if (!o.ok) throw o.error
-    return asList<CmDictValue>(firstList(o.payload)).map((e) => ({ ...e, value: text(e.value), text: text(e.label) }))
+    return (firstList(o.payload) ?? []).map((e) => ({ ...e, value: text(e.value), text: text(e.label) }))
   }
 
-  async function get_jcDictData(code: string): Promise<DictItem[]> {
-    const entries = (d: unknown) => asRecord<Record<string, any>>(d)?.[code]
+  async function get_jcDictData(code: string): Promise<JcDictItem[]> {
+    const entries = (d: JcDictBook | null) => d?.[code]
     const o = await perform('获取基层字典', () => querySomeDictItems(code), { platform: 'jc', accept: (d) => Array.isArray(entries(d)), refusalToast: false })
     if (!o.ok) throw o.error
-    return entries(o.payload)
+    return entries(o.payload) ?? []
   }
 
   /** The current position in WGS-84 with its address; mode 1 also reports it. */
@@ -159,18 +155,14 @@ export const useHomeStore = defineStore('home', () => {
     const o = await perform('获取未读消息', () => getUnreadMessages(), quietRecord)
     if (!o.ok || !o.payload) return
     notice.value.total = Number(o.payload.unreadCount) || 0
-    notice.value.new = asRecord<NotifyMessage>(o.payload.unreadMessage)
+    notice.value.new = o.payload.unreadMessage ?? undefined
   }
 
   async function noticeList_fun(): Promise<LoadOutcome> {
     const { pageNo, pageSize } = notice.value
     const o = await perform('获取消息列表', () => getMyMessagePage({ pageNo, pageSize }), { ...quietRecord, loading: true })
     if (!o.ok || !o.payload) return loadOutcome(o)
-    const items = asList<NotifyMessage>(o.payload.list).filter((m) => asRecord(m))
-    for (const m of items) {
-      m.createTime_str = timeText(m.createTime)
-      m.type_str = dictLabel('system_notify_template_type', m.templateType) ?? ''
-    }
+    const items = (o.payload.list ?? []).map((m): NotifyMessage => ({ ...m, createTime_str: timeText(m.createTime), type_str: dictLabel('system_notify_template_type', m.templateType) ?? '' }))
     notice.value.list.push(...items)
     if (notice.value.list.length >= (Number(o.payload.total) || 0)) notice.value.more = false
     return loadOutcome(o)

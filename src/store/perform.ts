@@ -1,21 +1,23 @@
 // One request of a store action: send, judge, log, and the refusal toast most actions share.
-import { BROKEN_REPLY, judge, type Platform, type Reply } from '@/common/envelope'
+import { BROKEN_REPLY, isRecord, judge, type BodyOf, type PayloadOf, type Platform, type Reply } from '@/common/envelope'
 import { logFail, logOk } from '@/common/log'
 import { transportReason } from '@/common/transportError'
 import { hideLoading, showLoading, showToast } from '@/runtime'
 
-export type Outcome<T> =
-  | { ok: true; payload: T; /** The whole judged body (replies whose fields sit at the top level). */ body?: Record<string, any> }
+export type { PayloadOf }
+
+export type Outcome<T, B = unknown> =
+  | { ok: true; payload: T; /** The whole checked body (replies whose fields sit at the top level). */ body?: B }
   /** `error` is always an `Error`: the transport failure, or the refusal's reason. */
   | { ok: false; transport: boolean; msg: string; error: unknown }
 
-export interface PerformOptions {
+export interface PerformOptions<P = never> {
   /** Whose envelope the reply is; the main platform's by default. */
   platform?: Platform
   /** The payload may be missing. */
   payloadOptional?: boolean
-  /** A payload of the wrong shape is a refusal too. */
-  accept?: (payload: any) => boolean
+  /** A payload the action can not use is a refusal too. */
+  accept?: (payload: P) => boolean
   /** Codes that count as success; the platform's own rule by default. */
   codes?: unknown[]
   /** Show the loading indicator (masked) when the request starts. */
@@ -35,26 +37,11 @@ export interface PerformOptions {
 export const OFFLINE = '网络不可用，请稍后再试'
 
 // Loads whose failures are only logged (the screen keeps what it showed), by the payload they need.
-export const quietList: PerformOptions = { accept: Array.isArray, refusalToast: false }
+export const quietList: PerformOptions<unknown> = { accept: Array.isArray, refusalToast: false }
 /** A list, or `null` for a reply that has nothing to give (the state then stays as it was). */
 export const listOrNull = (d: unknown) => d === null || Array.isArray(d)
-export const quietRecord: PerformOptions = { accept: (d) => !!d && typeof d === 'object' && !Array.isArray(d), refusalToast: false }
+export const quietRecord: PerformOptions<unknown> = { accept: isRecord, refusalToast: false }
 
-/** The payload type of a typed reply: `data` of the main and contradiction envelopes, `result` of the grassroots one. */
-export type PayloadOf<R> = R extends Reply<infer B>
-  ? 0 extends 1 & B
-    ? any
-    : B extends { result?: infer P; message?: unknown }
-      ? NonNullable<P> | (null extends P ? null : never)
-      : B extends { data?: infer P }
-        ? NonNullable<P> | (null extends P ? null : never)
-        : any
-  : any
-
-/**
- * Sends once, judges the reply by the platform's rule, logs, and toasts a refusal.
- * The payload type is the one given, or else the one the endpoint function declares.
- */
 /** The failure as an `Error` (the thrown value kept as its cause when it was none). */
 export function asError(value: unknown): Error {
   if (value instanceof Error) return value
@@ -63,10 +50,14 @@ export function asError(value: unknown): Error {
   return e
 }
 
-export async function perform<T = never, R extends Reply = Reply>(what: string, send: () => Promise<R>, opts: PerformOptions = {}): Promise<Outcome<[T] extends [never] ? PayloadOf<R> : T>> {
+/**
+ * Sends once, judges the reply by the platform's rule and the body the endpoint declares, logs,
+ * and toasts a refusal. The payload is of the type the endpoint function declares.
+ */
+export async function perform<R extends Reply>(what: string, send: () => Promise<R>, opts: PerformOptions<PayloadOf<R>> = {}): Promise<Outcome<PayloadOf<R>, BodyOf<R>>> {
   if (opts.loading) showLoading({ title: typeof opts.loading === 'string' ? opts.loading : '加载中', mask: true })
   const hide = opts.hide ?? !!opts.loading
-  let reply: Reply
+  let reply: R
   try {
     reply = await send()
   } catch (error) {
@@ -77,14 +68,12 @@ export async function perform<T = never, R extends Reply = Reply>(what: string, 
   }
   if (hide) hideLoading()
   const j = judge(opts.platform ?? 'main', reply, { codes: opts.codes, payloadOptional: opts.payloadOptional })
-  if (j.ok && opts.accept && !opts.accept(j.payload)) {
-    j.ok = false
-    j.msg = BROKEN_REPLY
-  }
-  if (!j.ok) {
+  const msg = !j.ok ? j.msg : opts.accept && !opts.accept(j.payload) ? BROKEN_REPLY : undefined
+  if (msg !== undefined || !j.ok) {
+    const reason = msg ?? BROKEN_REPLY
     logFail(what, reply)
-    if (opts.refusalToast !== false) showToast({ title: j.msg, icon: 'none', mask: !!opts.refusalToast?.mask })
-    return { ok: false, transport: false, msg: j.msg, error: new Error(j.msg) }
+    if (opts.refusalToast !== false) showToast({ title: reason, icon: 'none', mask: !!opts.refusalToast?.mask })
+    return { ok: false, transport: false, msg: reason, error: new Error(reason) }
   }
   logOk(what, reply)
   return { ok: true, payload: j.payload, body: j.body }

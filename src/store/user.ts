@@ -10,7 +10,7 @@ import { LocalStore } from '@/common/localStore'
 import { logFail } from '@/common/log'
 import { timeText } from '@/common/tool'
 import { settings } from '@/settings'
-import type { LoginForm, SignInParams, UserInfo } from '@/types/user'
+import type { CmSignInBody, LoginForm, SignInParams, UserInfo } from '@/types/user'
 import { DEFAULT_AVATAR, deregisterDevice, reportPosition, signIn, signOut, warmSignIn } from './session'
 
 export { DEFAULT_AVATAR } from './session'
@@ -19,7 +19,7 @@ export const POSITION_INTERVAL = 1800000
 
 export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>({ userID: '' })
-  const cmInfo = ref<Record<string, unknown>>({})
+  const cmInfo = ref<CmSignInBody | Record<string, never>>({})
   const isLogin = ref(false)
   const isAuth = ref(false)
   const token = ref('')
@@ -41,11 +41,10 @@ export const useUserStore = defineStore('user', () => {
   const deregister = (): Promise<boolean> => deregisterDevice()
 
   async function get_userInfo(userId: string): Promise<void> {
-    const o = await perform<UserInfo>('获取个人信息', () => getUserProfile(userId), quietRecord)
-    if (!o.ok) return
-    const merged: UserInfo = { ...userInfo.value, ...o.payload }
-    merged.createTime_str = timeText(o.payload.createTime)
-    if (!merged.avatar) merged.avatar = DEFAULT_AVATAR
+    const o = await perform('获取个人信息', () => getUserProfile(userId), quietRecord)
+    if (!o.ok || !o.payload) return
+    const merged: UserInfo = { ...userInfo.value, ...o.payload, avatar: undefined, createTime_str: timeText(o.payload.createTime) }
+    merged.avatar = ('avatar' in o.payload ? o.payload.avatar : userInfo.value.avatar) || DEFAULT_AVATAR
     userInfo.value = merged
     LocalStore.set('userInfo', merged)
   }

@@ -1,25 +1,32 @@
 // Address book rows and the records of call signalling.
 
-/** A person of the address book, as the platform sends it, plus `isUser`. */
-export interface AddrPerson {
+/** A person of the address book, as the platform sends it. */
+export interface PersonWire {
   id: number | string
-  nickname?: string
-  mobile?: string
-  avatar?: string
+  nickname?: string | null
+  mobile?: string | null
+  avatar?: string | null
   /** The person's device push id. */
-  deviceId?: string
+  deviceId?: string | null
+}
+
+/** A department node of one level, as the platform sends it. */
+export interface DeptNodeWire {
+  id: number | string
+  name?: string | null
+  userNum?: number | string | null
+  isShow?: boolean | null
+  isSelf?: boolean | null
+  user?: PersonWire[] | null
+}
+
+/** A person row, told apart from departments by `isUser`. */
+export interface AddrPerson extends PersonWire {
   isUser: true
 }
 
-/** A department node of one level, plus `tabsId` and `isUser`. */
-export interface AddrDept {
-  id: number | string
-  name?: string
-  /** A number; some platforms send it as text. */
-  userNum?: number | string
-  isShow?: boolean
-  isSelf?: boolean
-  user?: Array<Omit<AddrPerson, 'isUser'>>
+/** A department row, with the `tabsId` of its breadcrumb tab. */
+export interface AddrDept extends DeptNodeWire {
   tabsId: string
   isUser: false
 }
@@ -45,6 +52,6 @@ export interface CallRequest {
 export interface CallMessage {
   callType: 1 | 2
   userId: string | number
-  sendUserId?: string | number
+  sendUserId?: string | number | null
   channelName: string
 }

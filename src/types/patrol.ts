@@ -1,6 +1,7 @@
 // Patrol clock-in records of the two platforms.
 import type { PictureItem } from '@/composables/pictureList'
 import type { AttachmentItem } from '@/common/tool'
+import type { ClockInWire } from './jcEvent'
 
 /** A main-platform clock-in as the submit screen fills it. */
 export interface PatrolPointForm {
@@ -15,15 +16,19 @@ export interface PatrolPointForm {
   imgList: PictureItem[]
 }
 
-/** A main-platform clock-in as the list sends it; the store adds the display fields. */
-export interface PatrolPointRecord {
-  position?: string
+/** A main-platform clock-in as the list sends it. */
+export interface PatrolPointWire {
+  id?: number | string | null
+  position?: string | null
   createTime?: number | string | null
   pics?: string | null
-  comment?: string
+  comment?: string | null
+}
+
+/** A main-platform clock-in with the display fields the store adds. */
+export interface PatrolPointRecord extends PatrolPointWire {
   createTime_str: string
   pic_list: string[]
-  [key: string]: unknown
 }
 
 /** A grassroots clock-in as the submit screen fills it. */
@@ -40,12 +45,7 @@ export interface ClockInForm {
   imgList: PictureItem[]
 }
 
-/** A grassroots clock-in as the list sends it; the store adds `pic_list`. */
-export interface ClockInRecord {
-  address?: string
-  createTime?: string | null
-  image?: string | null
-  remark?: string
+/** A grassroots clock-in with the `pic_list` the store adds. */
+export interface ClockInRecord extends ClockInWire {
   pic_list: AttachmentItem[]
-  [key: string]: unknown
 }

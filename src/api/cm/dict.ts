@@ -1,15 +1,11 @@
 // Contradiction platform: dictionaries.
 import { cmApi } from '@/common/request'
-import type { MainBody } from '@/api/types'
+import { expecting, list, mainBody, opt, optNumText, optText, rec } from '@/api/decode'
+import type { CmDictType, CmDictTypeList, CmDictValue } from '@/types/home'
 
-export interface CmDictValue {
-  value?: string | number | null
-  label?: string | null
-}
-
-export interface CmDictTypeList {
-  list?: Array<{ type?: string; dictValList?: CmDictValue[] | null }> | null
-}
+const dictValue = rec<CmDictValue>({ value: optNumText, label: optText })
+const dictType = rec<CmDictType>({ type: optText, dictValList: opt(list(dictValue)) })
 
 /** POST /szzf-system/sysDictType/list — the dictionary of one type; its values are `list[0].dictValList`. */
-export const listCmDictType = (type: string) => cmApi.post<MainBody<CmDictTypeList | null>>('/szzf-system/sysDictType/list', { type })
+export const listCmDictType = (type: string) =>
+  expecting(cmApi.post('/szzf-system/sysDictType/list', { type }), mainBody(opt(rec<CmDictTypeList>({ list: opt(list(dictType)) }))))

@@ -1,17 +1,15 @@
 // Grassroots platform: signing in and out.
 import { jcApi } from '@/common/request'
-import type { JcBody } from '@/api/types'
+import { anything, expecting, jcBody, list, opt, optText, rec, str } from '@/api/decode'
 import type { SignInRequest } from '@/api/main/auth'
-import type { JcUserInfo } from '@/types/user'
+import type { JcSignInReply, JcUserInfo } from '@/types/user'
 
-export interface JcSignInReply {
-  token?: string | null
-  userInfo?: JcUserInfo | null
-  userRoles?: string[] | null
-}
+export const jcUserInfo = rec<JcUserInfo>({ id: optText, orgCode: optText, username: optText, realname: optText })
+
+const jcSignInReply = rec<JcSignInReply>({ token: optText, userInfo: opt(jcUserInfo), userRoles: opt(list(str)) })
 
 /** POST /sys/phoneLogin — signs in with the main sign-in's phone, password and device id (sent unchanged). */
-export const phoneLogin = (body: SignInRequest) => jcApi.post<JcBody<JcSignInReply | null>>('/sys/phoneLogin', body)
+export const phoneLogin = (body: SignInRequest) => expecting(jcApi.post('/sys/phoneLogin', body), jcBody(opt(jcSignInReply)))
 
 export interface JcSignOutBody {
   id: unknown
@@ -19,4 +17,4 @@ export interface JcSignOutBody {
 }
 
 /** POST /sys/phoneLogout — ends the grassroots sign-in. */
-export const phoneLogout = (body: JcSignOutBody) => jcApi.post<JcBody<unknown>>('/sys/phoneLogout', body)
+export const phoneLogout = (body: JcSignOutBody) => expecting(jcApi.post('/sys/phoneLogout', body), jcBody(anything))

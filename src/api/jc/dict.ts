@@ -1,13 +1,9 @@
 // Grassroots platform: dictionaries.
 import { jcApi } from '@/common/request'
-import type { JcBody } from '@/api/types'
+import { expecting, jcBody, list, mapOf, opt, optNumText, optText, rec } from '@/api/decode'
+import type { JcDictItem } from '@/types/home'
 
-export interface JcDictItem {
-  value?: string | null
-  text?: string | null
-  title?: string | null
-  label?: string | null
-}
+const item = rec<JcDictItem>({ value: optNumText, text: optText, title: optText, label: optText })
 
 /** GET /sys/dict/querySomeDictItems?dicts — entries of the named dictionaries, keyed by code. */
-export const querySomeDictItems = (dicts: string) => jcApi.get<JcBody<Record<string, JcDictItem[] | undefined> | null>>('/sys/dict/querySomeDictItems', { dicts })
+export const querySomeDictItems = (dicts: string) => expecting(jcApi.get('/sys/dict/querySomeDictItems', { dicts }), jcBody(opt(mapOf(opt(list(item))))))

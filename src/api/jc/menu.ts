@@ -1,13 +1,9 @@
 // Grassroots platform: the module tree that becomes home menu entries.
 import { jcApi } from '@/common/request'
-import type { JcBody } from '@/api/types'
+import { expecting, jcBody, list, opt, optNumText, optText, rec } from '@/api/decode'
+import type { ModuleRecord } from '@/types/home'
 
-export interface ModuleRecord {
-  id?: string
-  moduleName?: string | null
-  url?: string | null
-  icon?: string | null
-}
+const moduleRecord = rec<ModuleRecord>({ id: optNumText, moduleName: optText, url: optText, icon: optText })
 
 /** GET /sys/module/queryRoleModuleTree?userId&type=2 — the grassroots modules of a member (by the main userId). */
-export const queryRoleModuleTree = (userId: unknown) => jcApi.get<JcBody<ModuleRecord[] | null>>('/sys/module/queryRoleModuleTree', { userId, type: 2 })
+export const queryRoleModuleTree = (userId: unknown) => expecting(jcApi.get('/sys/module/queryRoleModuleTree', { userId, type: 2 }), jcBody(opt(list(moduleRecord))))

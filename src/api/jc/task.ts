@@ -1,6 +1,6 @@
 // Grassroots platform: the member's workflow tasks.
 import { jcApi } from '@/common/request'
-import type { JcBody } from '@/api/types'
+import { expecting, jcBody, optNumText } from '@/api/decode'
 
 /** GET /actTask/todoEvent/total — the member's open grassroots task count; codes 200 and 0 count. */
-export const getJcTodoTotal = () => jcApi.get<JcBody<number | null>>('/actTask/todoEvent/total')
+export const getJcTodoTotal = () => expecting(jcApi.get('/actTask/todoEvent/total'), jcBody(optNumText))

@@ -1,6 +1,7 @@
 // Main platform: signing in and out.
 import { mainApi } from '@/common/request'
-import type { MainBody } from '@/api/types'
+import { anything, expecting, mainBody, opt, optNumText, optText, rec } from '@/api/decode'
+import type { SignInReply } from '@/types/user'
 
 /** The sign-in record; `deviceId` is the device's push client id. */
 export interface SignInRequest {
@@ -9,19 +10,19 @@ export interface SignInRequest {
   deviceId: string
 }
 
-export interface SignInReply {
-  accessToken?: string | null
-  refreshToken?: string | null
-  userId?: number | string | null
-  nickName?: string | null
-  roleId?: number | string | null
-  roleCode?: string | null
-  avatar?: string | null
-  expiresTime?: number | null
-}
+const signInReply = rec<SignInReply>({
+  accessToken: optText,
+  refreshToken: optText,
+  userId: optNumText,
+  nickName: optText,
+  roleId: optNumText,
+  roleCode: optText,
+  avatar: optText,
+  expiresTime: optNumText,
+})
 
 /** POST /system/auth/appLogin — signs in with phone and password. */
-export const appLogin = (body: SignInRequest) => mainApi.post<MainBody<SignInReply | null>>('/system/auth/appLogin', body)
+export const appLogin = (body: SignInRequest) => expecting(mainApi.post('/system/auth/appLogin', body), mainBody(opt(signInReply)))
 
 /** POST /system/auth/logout (no body) — ends the sign-in of the token sent. */
-export const logout = () => mainApi.post<MainBody<boolean | null>>('/system/auth/logout')
+export const logout = () => expecting(mainApi.post('/system/auth/logout'), mainBody(anything))

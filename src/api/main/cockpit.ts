@@ -1,31 +1,25 @@
 // Main platform: the cockpit's headline figures and its lists of residents' and grid reports.
 // These answer success with code 200 only.
 import { mainApi } from '@/common/request'
-import type { MainBody, MainPage } from '@/api/types'
+import { expecting, mainBody, mainPage, opt, optNumText, optText, rec } from '@/api/decode'
+import type { CockpitEntry, CockpitFigures } from '@/types/monitoring'
 
-export interface CockpitFigures {
-  acceptNum?: number | string | null
-  endNum?: number | string | null
-  /** A fraction: 0.5 is half. */
-  endPercent?: number | string | null
-  satisfiedPercent?: number | string | null
-}
+const figures = rec<CockpitFigures>({ acceptNum: optNumText, endNum: optNumText, endPercent: optNumText, satisfiedPercent: optNumText })
 
-/** One report as the platform sends it; residents' reports carry `name`/`phone`, grid reports `user`. */
-export interface CockpitEntry {
-  id?: number | string
-  avatarUrl?: string | null
-  name?: string | null
-  phone?: string | null
-  user?: { nickname?: string | null; phone?: string | null } | null
-  createTime?: number | string | null
-  toEndTime?: number | string | null
-  description?: string | null
-  descreption?: string | null
-  category?: string | null
-  assignee?: string | null
-  status?: number | string | null
-}
+const entry = rec<CockpitEntry>({
+  id: optNumText,
+  avatarUrl: optText,
+  name: optText,
+  phone: optText,
+  user: opt(rec<NonNullable<CockpitEntry['user']>>({ nickname: optText, phone: optText })),
+  createTime: optNumText,
+  toEndTime: optNumText,
+  description: optText,
+  descreption: optText,
+  category: optNumText,
+  assignee: optText,
+  status: optNumText,
+})
 
 export interface CockpitQuery {
   pageSize: number
@@ -36,16 +30,16 @@ export interface CockpitQuery {
   endCreateTime?: string
 }
 
-type Page = MainBody<MainPage<CockpitEntry> | null>
+const page = mainBody(opt(mainPage(entry)))
 
 /** GET /biz/eventStat/getStatData — accepted and closed counts, closing and satisfaction rates. */
-export const getCockpitStatData = () => mainApi.get<MainBody<CockpitFigures | null>>('/biz/eventStat/getStatData')
+export const getCockpitStatData = () => expecting(mainApi.get('/biz/eventStat/getStatData'), mainBody(opt(figures)))
 
 /** GET /biz/eventStat/pageEventPeople — residents' reports. */
-export const pageEventPeople = (query: CockpitQuery) => mainApi.get<Page>('/biz/eventStat/pageEventPeople', { ...query })
+export const pageEventPeople = (query: CockpitQuery) => expecting(mainApi.get('/biz/eventStat/pageEventPeople', { ...query }), page)
 
 /** GET /biz/eventStat/pageEvent — grid workers' reports. */
-export const pageEvent = (query: CockpitQuery) => mainApi.get<Page>('/biz/eventStat/pageEvent', { ...query })
+export const pageEvent = (query: CockpitQuery) => expecting(mainApi.get('/biz/eventStat/pageEvent', { ...query }), page)
 
 /** GET /biz/eventStat/pageEventOvertime — grid reports past their deadline. */
-export const pageEventOvertime = (query: CockpitQuery) => mainApi.get<Page>('/biz/eventStat/pageEventOvertime', { ...query })
+export const pageEventOvertime = (query: CockpitQuery) => expecting(mainApi.get('/biz/eventStat/pageEventOvertime', { ...query }), page)

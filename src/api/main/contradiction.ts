@@ -1,23 +1,23 @@
 // Main platform: contradiction records under mediation and their workflow diagram (the dispatch is with the event requests).
 import { mainApi } from '@/common/request'
-import type { MainBody, MainPage } from '@/api/types'
+import { expecting, mainBody, mainPage, numText, opt, optBool, optNumText, optText, rec } from '@/api/decode'
+import type { ContradictionWire } from '@/types/contradiction'
 
-export interface ContradictionEvent {
-  id: number | string
-  number?: string
-  status?: number
-  supervised?: boolean
-  createTime?: number | string | null
-  type?: string
-  name?: string
-  phone?: string
-  deptName?: string
-  area?: string
-  description?: string
-  pic?: string
-  processInstanceId?: string | null
-  [key: string]: unknown
-}
+const contradiction = rec<ContradictionWire>({
+  id: numText,
+  number: optNumText,
+  status: optNumText,
+  supervised: optBool,
+  createTime: optNumText,
+  type: optNumText,
+  name: optText,
+  phone: optText,
+  deptName: optText,
+  area: optText,
+  description: optText,
+  pic: optText,
+  processInstanceId: optNumText,
+})
 
 export interface ContradictionQuery {
   pageNo: number
@@ -25,16 +25,16 @@ export interface ContradictionQuery {
   number: string
 }
 
+const page = mainBody(opt(mainPage(contradiction)))
+
 /** GET /biz/event-contradiction/page — every record the member may see. */
-export const getContradictionPage = (query: ContradictionQuery) =>
-  mainApi.get<MainBody<MainPage<ContradictionEvent> | null>>('/biz/event-contradiction/page', { ...query })
+export const getContradictionPage = (query: ContradictionQuery) => expecting(mainApi.get('/biz/event-contradiction/page', { ...query }), page)
 
 /** GET /biz/event-contradiction/todo-page — the records on which the member holds an open task. */
-export const getContradictionTodoPage = (query: ContradictionQuery) =>
-  mainApi.get<MainBody<MainPage<ContradictionEvent> | null>>('/biz/event-contradiction/todo-page', { ...query })
+export const getContradictionTodoPage = (query: ContradictionQuery) => expecting(mainApi.get('/biz/event-contradiction/todo-page', { ...query }), page)
 
 /** GET /biz/event-contradiction/get — one record. */
-export const getContradiction = (id: unknown) => mainApi.get<MainBody<ContradictionEvent | null>>('/biz/event-contradiction/get', { id })
+export const getContradiction = (id: unknown) => expecting(mainApi.get('/biz/event-contradiction/get', { id }), mainBody(opt(contradiction)))
 
 /** Address of the workflow diagram picture of a process instance; the time keeps it out of caches. */
 export const bpmnImageUrl = (base: string, processInstanceId: string, now: number) =>

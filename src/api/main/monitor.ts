@@ -1,20 +1,18 @@
 // Main platform: the directory tree of video monitors.
 import { mainApi } from '@/common/request'
-import type { MainBody, MainPage } from '@/api/types'
+import { expecting, mainBody, mainPage, opt, optNumText, optText, rec } from '@/api/decode'
+import type { MonitorEntry } from '@/types/monitoring'
 
-/** A directory (`isMonitor` 0) or a camera (`isMonitor` 1) of one directory page. */
-export interface MonitorEntry {
-  isMonitor?: number | string
-  indexCode?: string
-  number?: string
-  name?: string
-  onlineNum?: number | null
-  totalNum?: number | null
-  /** Cameras: "Online" or "Offline". */
-  status?: string
-  /** -1 at the top level. */
-  parentIndexCode?: string | number
-}
+const monitorEntry = rec<MonitorEntry>({
+  isMonitor: optNumText,
+  indexCode: optText,
+  number: optNumText,
+  name: optText,
+  onlineNum: optNumText,
+  totalNum: optNumText,
+  status: optText,
+  parentIndexCode: optNumText,
+})
 
 export interface MonitorTreeQuery {
   parentIndexCode: string | number
@@ -25,5 +23,4 @@ export interface MonitorTreeQuery {
 }
 
 /** GET /biz/monitor/page-tree — one page of a directory's entries. */
-export const getMonitorPageTree = (query: MonitorTreeQuery) =>
-  mainApi.get<MainBody<MainPage<MonitorEntry> | null>>('/biz/monitor/page-tree', { ...query })
+export const getMonitorPageTree = (query: MonitorTreeQuery) => expecting(mainApi.get('/biz/monitor/page-tree', { ...query }), mainBody(opt(mainPage(monitorEntry))))

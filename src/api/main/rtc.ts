@@ -1,9 +1,9 @@
 // Main platform: call signalling relayed to members.
 import { mainApi } from '@/common/request'
-import type { MainBody } from '@/api/types'
+import { anything, expecting, mainBody } from '@/api/decode'
 
 /** POST /biz/rtrc/sendHandUp — relays a hang-up frame to the other party. */
-export const sendHangUp = (message: unknown) => mainApi.post<MainBody<unknown>>('/biz/rtrc/sendHandUp', message)
+export const sendHangUp = (message: unknown) => expecting(mainApi.post('/biz/rtrc/sendHandUp', message), mainBody(anything))
 
 /** POST /biz/rtrc/sendCall — relays a call invitation to the callee's message socket. */
-export const sendCall = (body: { channelName: string; userId: string | number }) => mainApi.post<MainBody<unknown>>('/biz/rtrc/sendCall', body)
+export const sendCall = (body: { channelName: string; userId: string | number }) => expecting(mainApi.post('/biz/rtrc/sendCall', body), mainBody(anything))

@@ -1,19 +1,21 @@
 // Main platform: the city event figures of the statistics screen.
 import { mainApi } from '@/common/request'
-import type { MainBody } from '@/api/types'
+import { expecting, list, mainBody, opt, optNumText, optText, rec } from '@/api/decode'
+import type { BureauCount, CityStatistics, StageCounts } from '@/types/monitoring'
 
-/** Cases per stage, keyed by the stage keys of the chart table. */
-export type StageCounts = Record<string, number | null | undefined>
+const stageCounts = opt(
+  rec<StageCounts>({ dailianNum: optNumText, yilianNum: optNumText, daichuzhiNum: optNumText, yichuzhiNum: optNumText, daijieanNum: optNumText, yijieanNum: optNumText }),
+)
 
-export interface CityStatistics {
-  lianPercent?: string | number | null
-  chuzhiPercent?: string | number | null
-  jieanPercent?: string | number | null
-  wbjEvent?: Array<{ name?: string; num?: number | null }> | null
-  dayEvent?: StageCounts | null
-  weekEvent?: StageCounts | null
-  monthEvent?: StageCounts | null
-}
+const statistics = rec<CityStatistics>({
+  lianPercent: optNumText,
+  chuzhiPercent: optNumText,
+  jieanPercent: optNumText,
+  wbjEvent: opt(list(rec<BureauCount>({ name: optText, num: optNumText }))),
+  dayEvent: stageCounts,
+  weekEvent: stageCounts,
+  monthEvent: stageCounts,
+})
 
 /** GET /biz/dashboard/eventCityApp — rates, the bureau ranking and the stage counts of day, week and month. */
-export const getEventCityStatistics = () => mainApi.get<MainBody<CityStatistics | null>>('/biz/dashboard/eventCityApp')
+export const getEventCityStatistics = () => expecting(mainApi.get('/biz/dashboard/eventCityApp'), mainBody(opt(statistics)))

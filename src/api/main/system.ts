@@ -1,83 +1,58 @@
 // Main platform: users, departments, posts, dictionaries and the role menu.
 import { mainApi } from '@/common/request'
-import type { MainBody } from '@/api/types'
+import { anything, either, expecting, list, mainBody, numText, opt, optBool, optNumText, optText, rec } from '@/api/decode'
 import type { PositionRecord } from '@/types/home'
+import type { DictDataRecord, RoleMenuRecord } from '@/types/home'
+import type { DeptRecord, PostUser } from '@/types/event'
+import type { NamedRef, UserProfile, UserRecord } from '@/types/user'
 
-export interface NamedRef {
-  id?: number | string
-  name?: string | null
-}
+const namedRef = rec<NamedRef>({ id: optNumText, name: optText })
 
-/** The profile of a user, as the profile screens read it. */
-export interface UserProfile {
-  id?: number | string
-  username?: string | null
-  nickname?: string | null
-  nickName?: string | null
-  mobile?: string | null
-  email?: string | null
-  avatar?: string | null
-  sex?: number | null
-  dept?: NamedRef | null
-  posts?: NamedRef[] | NamedRef | null
-  roles?: NamedRef[] | null
-  createTime?: number | string | null
-}
+const userProfile = rec<UserProfile>({
+  id: optNumText,
+  username: optText,
+  nickname: optText,
+  nickName: optText,
+  mobile: optText,
+  email: optText,
+  avatar: optText,
+  sex: optNumText,
+  dept: opt(namedRef),
+  posts: opt(either(list(namedRef), namedRef)),
+  roles: opt(list(namedRef)),
+  createTime: optNumText,
+})
 
 /** GET /system/user/profile/get-by-id?id — a user's profile. */
-export const getUserProfile = (id: string) => mainApi.get<MainBody<UserProfile | null>>('/system/user/profile/get-by-id', { id })
+export const getUserProfile = (id: string) => expecting(mainApi.get('/system/user/profile/get-by-id', { id }), mainBody(opt(userProfile)))
 
-export interface UserRecord {
-  id?: number | string
-  nickname?: string | null
-  /** true: the member reports a position every minute instead of every half hour. */
-  isSub?: boolean | null
-}
+const userRecord = rec<UserRecord>({ id: optNumText, nickname: optText, isSub: optBool })
 
 /** GET /system/user/get?id — the user record; the position timer reads `isSub`. */
-export const getUser = (id: string) => mainApi.get<MainBody<UserRecord | null>>('/system/user/get', { id })
+export const getUser = (id: string) => expecting(mainApi.get('/system/user/get', { id }), mainBody(opt(userRecord)))
 
 /** PUT /system/user/update-location — reports the device's position (WGS-84); the address may be empty. */
-export const updateLocation = (record: PositionRecord) => mainApi.put<MainBody<boolean | null>>('/system/user/update-location', record)
+export const updateLocation = (record: PositionRecord) => expecting(mainApi.put('/system/user/update-location', record), mainBody(anything))
 
-export interface DictDataRecord {
-  dictType?: string | null
-  value?: string | number | null
-  label?: string | null
-  colorType?: string | null
-  cssClass?: string | null
-}
+const dictDataRecord = rec<DictDataRecord>({ dictType: optText, value: optNumText, label: optText, colorType: optText, cssClass: optText })
 
 /** GET system/dict-data/list-all-simple — every dictionary entry of the main platform. */
-export const listAllDictData = () => mainApi.get<MainBody<DictDataRecord[] | null>>('system/dict-data/list-all-simple')
+export const listAllDictData = () => expecting(mainApi.get('system/dict-data/list-all-simple'), mainBody(opt(list(dictDataRecord))))
 
-export interface RoleMenuRecord {
-  id?: number | string
-  name?: string | null
-  path?: string | null
-  pic?: string | null
-  sort?: number | null
-}
+const roleMenuRecord = rec<RoleMenuRecord>({ id: optNumText, name: optText, path: optText, pic: optText, sort: optNumText })
 
 /** GET /system/wxmenu/list-by-role?roleId — the home menu of a role; its first entry is never shown. */
-export const listMenuByRole = (roleId: unknown) => mainApi.get<MainBody<RoleMenuRecord[] | null>>('/system/wxmenu/list-by-role', { roleId })
+export const listMenuByRole = (roleId: unknown) => expecting(mainApi.get('/system/wxmenu/list-by-role', { roleId }), mainBody(opt(list(roleMenuRecord))))
 
-export interface DeptRecord {
-  id?: number | string
-  name?: string | null
-  parentId?: number | string | null
-}
+const deptRecord = rec<DeptRecord>({ id: optNumText, name: optText, parentId: optNumText })
 
 /** GET /system/dept/list-dept-simple — every department (the grid tree of the report form). */
-export const listDeptSimple = () => mainApi.get<MainBody<DeptRecord[] | null>>('/system/dept/list-dept-simple')
+export const listDeptSimple = () => expecting(mainApi.get('/system/dept/list-dept-simple'), mainBody(opt(list(deptRecord))))
 
 /** GET /system/dept/list-level-simple?level — the departments of one level; only code 200 counts. */
-export const listDeptLevelSimple = (query: { level: unknown }) => mainApi.get<MainBody<DeptRecord[] | null>>('/system/dept/list-level-simple', query)
+export const listDeptLevelSimple = (query: { level: unknown }) => expecting(mainApi.get('/system/dept/list-level-simple', query), mainBody(opt(list(deptRecord))))
 
-export interface PostUser {
-  id: number | string
-  name: string
-}
+const postUser = rec<PostUser>({ id: numText, name: optText })
 
 /** GET /system/post/listByPostCode?postCodes — the members holding a post (candidate assignees). */
-export const listUsersByPostCode = (postCodes: string) => mainApi.get<MainBody<PostUser[] | null>>('/system/post/listByPostCode', { postCodes })
+export const listUsersByPostCode = (postCodes: string) => expecting(mainApi.get('/system/post/listByPostCode', { postCodes }), mainBody(opt(list(postUser))))

@@ -10,9 +10,12 @@ const { getCurrentPages } = await import('@/runtime/navigation')
 const { useEventStore } = await import('@/store/event')
 const { useUserStore } = await import('@/store/user')
 const { default: Detail } = await import('./CityEventDetail.vue')
+const { default: Operation } = await import('./CityOperation.vue')
+const { default: TaskList } = await import('./MyCases.vue')
 
 let pinia: Pinia
 let mounted: ReturnType<typeof mountScreen> | undefined
+let others: Array<ReturnType<typeof mountScreen>> = []
 
 beforeEach(async () => {
   ;({ pinia } = await freshScreenTest())
@@ -21,6 +24,8 @@ beforeEach(async () => {
 afterEach(() => {
   mounted?.wrapper.unmount()
   mounted = undefined
+  for (const m of others) m.wrapper.unmount()
+  others = []
 })
 
 const EVENT = { id: 11, number: 'YX11', status: 4, izHangUp: 0, supervised: false, type: '9', pic: '', user: null, dept: null, endTime: null, processInstanceId: 'p11' }
@@ -72,5 +77,49 @@ describe('detail screen', () => {
     mounted = mountScreen(Detail, { param: JSON.stringify({ id: 11, type: 1 }) }, { global: { plugins: [pinia] } })
     await settle()
     expect(mounted.wrapper.text()).not.toContain('YX5')
+  })
+
+  it('hands a closing sent back, with its first-level handler, to the operation screen', async () => {
+    useEventStore().assignee = 99
+    const w = await open([
+      { id: 1, name: '一级处置', result: 2, assigneeUser: { id: 8, nickname: '王强' } },
+      { id: 2, name: '结案审核', result: 1, assigneeUser: { id: 2 } },
+    ])
+    await w.findAll('.action').find((b) => b.text() === '驳回')!.trigger('click')
+    await settle()
+    expect(useEventStore().assignee).toBe(8)
+    const op = mountScreen(Operation, {}, { global: { plugins: [pinia] } })
+    others.push(op)
+    await settle()
+    expect(op.wrapper.find('.decision-name').text()).toBe('驳回')
+  })
+
+  it('a list behind the detail loads its first page again once a decision has gone through', async () => {
+    useUserStore().userInfo = { userId: '2', roleCode: 'cgejjg' }
+    fakeMain.answers['/biz/event-city/todo-page'] = ok({ list: [{ id: 11, number: 'YX11', status: 3 }], total: 1 })
+    const list = mountScreen(TaskList, { type: '1' }, { global: { plugins: [pinia] } })
+    others.push(list)
+    await settle()
+    useEventStore().todoData.pageNo = 2
+    const w = await open([{ id: 2, name: '二级处置', result: 1, assigneeUser: { id: 2 } }], { ...EVENT, status: 3 })
+    await w.findAll('.action').find((b) => b.text() === '分派')!.trigger('click')
+    await settle()
+    fakeMain.answers['/system/post/listByPostCode'] = ok([{ id: 5, name: '刘洋' }])
+    const op = mountScreen(Operation, {}, { global: { plugins: [pinia] } })
+    others.push(op)
+    await settle()
+    expect(op.wrapper.find('.decision-name').text()).toBe('分派')
+    fakeMain.sent.length = 0
+    await op.wrapper.find('.van-radio').trigger('click')
+    await op.wrapper.find('textarea').setValue('转三级处置')
+    await op.wrapper.find('.submit').trigger('click')
+    await settle()
+    list.show()
+    await settle()
+    expect(fakeMain.sent.map((r) => [r.path, (r.query as Record<string, unknown> | undefined)?.pageNo])).toEqual([
+      ['/biz/event-assigner/addPost', undefined],
+      ['/bpm/task/approve', undefined],
+      ['/biz/event-city/todo-page', 1],
+    ])
   })
 })

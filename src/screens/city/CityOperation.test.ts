@@ -31,7 +31,7 @@ afterEach(() => {
 })
 
 async function open(code: number, roleCode = 'gly') {
-  useEventStore().handelStatus = code
+  useEventStore().chooseDecision(code)
   useUserStore().userInfo = { userId: '3', roleCode }
   mounted = testing.mountScreen(Operation, {}, { global: { plugins: [pinia] } })
   await testing.settle()

@@ -5,6 +5,7 @@ import { parseJsonOr } from '@/common/json'
 import { CityDecision, Operation } from '@/common/status'
 import type { ApprovalRecord } from '@/types/event'
 import type { AssignmentBody, DecisionBody, DelayBody } from '@/store/event/workflow'
+import type { EventDetail } from '@/store/event/detail'
 
 export interface DecisionForm {
   description: string
@@ -16,7 +17,7 @@ export interface DecisionForm {
 }
 
 export interface DecisionStore {
-  todoDetail: Record<string, any> | null
+  todoDetail: EventDetail | Record<string, never> | null
   task: ApprovalRecord
   assignee: string | number
   put_approveTask(body: DecisionBody): Promise<true>

@@ -154,12 +154,10 @@ describe('address book', () => {
     await settle()
     expect(dialled).toEqual(['13800000009'])
     const addr = useAddrStore()
-    const start = vi.spyOn(addr, 'sendCall_setTime_fun').mockImplementation(() => undefined)
-    addr.sendCall_status = false
+    const start = vi.spyOn(addr, 'startCall').mockImplementation(() => undefined)
     await w.findAll('img[alt="视频通话"]')[1]!.trigger('click')
     await settle()
     expect(start).toHaveBeenCalledWith({ channelName: 'channel-xiuchuan-2', userId: 9, receiveUserCid: 'cid-9' })
-    expect(addr.sendCall_status).toBe(true)
     expect(CallGlobals).toMatchObject({ isSend: true, receiveUserId: '9', receiveUserName: '周静' })
     w.unmount()
   })

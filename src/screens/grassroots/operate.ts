@@ -1,5 +1,5 @@
 // The grassroots operations: the checks of each, the reject target, and the requests in their order.
-import type { RejectBody, TaskStepBody } from '@/api/jc/workflow'
+import type { EventEditBody, RejectBody, TaskStepBody } from '@/api/jc/workflow'
 import type { BackNode, GrassrootsEvent, GrassrootsTask } from '@/types/jcEvent'
 import { JcOperation as Op } from './operations'
 
@@ -62,7 +62,7 @@ export function rejectBody(task: GrassrootsTask, target: BackNode, comment: stri
 export interface WorkflowSteps {
   pass_fun(b: TaskStepBody): Promise<true>
   backToTask_fun(b: RejectBody): Promise<true>
-  edit_fun(b: Record<string, unknown>): Promise<true>
+  edit_fun(b: EventEditBody): Promise<true>
   updateProcess_fun(b: { id: string }): Promise<true>
   eventDelay_fun(b: { eventId: string; description: string; delayDay: number; processInstanceId: string }): Promise<true>
   taskBack_fun(b: TaskStepBody): Promise<true>

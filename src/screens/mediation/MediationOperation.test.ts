@@ -18,7 +18,7 @@ beforeEach(() => {
   ;({ pinia, ui } = freshEventTest())
   const event = useEventStore()
   event.task = { id: 't9', result: 1 }
-  event.handelStatus = 5
+  event.chooseDecision(5)
 })
 afterEach(() => {
   mounted?.wrapper.unmount()

@@ -1,5 +1,5 @@
 // What the dispute detail screens show for absent values and pictures.
-import type { CmFormDetail } from '@/api/cm/eventForm'
+import type { CmFormDetail } from '@/types/contradiction'
 import { set_picList } from '@/store/event/reporting'
 
 export const NONE = '---'

@@ -1,6 +1,6 @@
 // Rules of the dispute report: the required fields in their order, the area path, the date text,
 // and the pictures kept one to one with the attachment entries of the form.
-import type { CmEventForm } from '@/api/cm/eventForm'
+import type { CmEventForm } from '@/types/contradiction'
 import type { CmReportView } from '@/store/event/contradiction'
 
 const CHECKS: Array<[keyof CmEventForm, string]> = [

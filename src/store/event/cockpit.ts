@@ -1,18 +1,10 @@
 // The cockpit's headline figures and its lists of residents' and grid workers' reports.
-import { asList, asRecord } from '@/common/envelope'
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { statusText } from '@/common/status'
 import { timeText } from '@/common/tool'
 import { useHomeStore } from '@/store/home'
-import {
-  getCockpitStatData,
-  pageEvent,
-  pageEventOvertime,
-  pageEventPeople,
-  type CockpitEntry,
-  type CockpitFigures,
-  type CockpitQuery,
-} from '@/api/main/cockpit'
+import { getCockpitStatData, pageEvent, pageEventOvertime, pageEventPeople, type CockpitQuery } from '@/api/main/cockpit'
+import type { CockpitEntry, CockpitFigures } from '@/types/monitoring'
 import { settings } from '@/settings'
 import type { EventState } from './state'
 
@@ -36,7 +28,7 @@ export interface CockpitPage {
 }
 
 // This part of the platform counts only code 200 as success.
-const ONLY_200 = { codes: [200], accept: (p: unknown) => !!asRecord(p) }
+const ONLY_200 = { codes: [200], accept: (p: unknown) => !!p }
 
 const isMissing = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -77,10 +69,10 @@ export function decorateCockpitEntry(e: CockpitEntry): CockpitRow {
 }
 
 async function loadReports(what: string, send: () => ReturnType<typeof pageEvent>): Promise<CockpitPage> {
-  const o = await perform<Record<string, unknown>>(what, send, { loading: true, ...ONLY_200 })
-  if (!o.ok) return { list: [], total: 0, failed: loadOutcome(o) }
+  const o = await perform(what, send, { loading: true, ...ONLY_200 })
+  if (!o.ok || !o.payload) return { list: [], total: 0, failed: loadOutcome(o) }
   const total = Number(o.payload.total) || 0
-  const list = asList<CockpitEntry>(o.payload.list).filter((e) => asRecord(e))
+  const list = o.payload.list ?? []
   return { list: total > 0 ? list.map(decorateCockpitEntry) : list, total }
 }
 
@@ -88,8 +80,8 @@ export function cockpitActions(_state: EventState) {
   return {
     /** The four boxes; on a failure the defaults, so the screen goes on either way. */
     async getStatData_fun(): Promise<CockpitBox[]> {
-      const o = await perform<CockpitFigures>('获取驾驶舱统计', () => getCockpitStatData(), ONLY_200)
-      return cockpitBoxes(o.ok ? o.payload : undefined)
+      const o = await perform('获取驾驶舱统计', () => getCockpitStatData(), ONLY_200)
+      return cockpitBoxes(o.ok ? (o.payload ?? undefined) : undefined)
     },
     pageEventPeople_fun: (query: CockpitQuery) => loadReports('获取居民报事', () => pageEventPeople(query)),
     pageEvent_fun: (query: CockpitQuery) => loadReports('获取网格报事', () => pageEvent(query)),

@@ -1,8 +1,9 @@
 // Disputes: the report form, area tree, list and detail of the contradiction platform, and the
 // mediation records of the main platform with their approval records and workflow diagram.
-import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEventForm, uploadCmFile, type CmAreaNode, type CmEventForm, type CmFormDetail, type CmListEntry } from '@/api/cm/eventForm'
-import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage, type ContradictionEvent } from '@/api/main/contradiction'
-import { asList, asRecord, judge } from '@/common/envelope'
+import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEventForm, uploadCmFile } from '@/api/cm/eventForm'
+import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage } from '@/api/main/contradiction'
+import type { CmAreaNode, CmEventForm, CmFormDetail, CmReportView, ContradictionEvent, ContradictionWire, MediationRow } from '@/types/contradiction'
+import { judge } from '@/common/envelope'
 import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { logFail, logOk } from '@/common/log'
 import { changeTree_text, timeText } from '@/common/tool'
@@ -27,7 +28,7 @@ export function emptyCmEvent(): CmEventForm {
 export interface CmPage {
   pageNo: number
   pageSize: number
-  list: any[]
+  list: MediationRow[]
   name: string
   total: number
   more: boolean
@@ -37,12 +38,7 @@ export function emptyCmPage(): CmPage {
   return { pageNo: 1, pageSize: 10, list: [], name: '', total: 0, more: true }
 }
 
-/** What the report screen shows beside the form's values, kept with the form so a new visit shows it whole. */
-export interface CmReportView {
-  areaText: string
-  typeText: string
-  pictures: Array<{ url: string; [k: string]: unknown }>
-}
+export type { CmReportView }
 
 export const emptyCmReportView = (): CmReportView => ({ areaText: '', typeText: '', pictures: [] })
 
@@ -60,7 +56,7 @@ export function contradictionState() {
 const CODE_200 = [200]
 
 /** A list record with the fields the cards show. */
-export function decorateCmListEntry(e: ContradictionEvent): ContradictionEvent {
+export function decorateCmListEntry(e: ContradictionWire): ContradictionEvent {
   return {
     ...e,
     picList: set_picList(e.pic),
@@ -71,7 +67,7 @@ export function decorateCmListEntry(e: ContradictionEvent): ContradictionEvent {
 }
 
 /** The record as the detail screen shows it. */
-export function decorateCmDetail(e: ContradictionEvent): ContradictionEvent {
+export function decorateCmDetail(e: ContradictionWire): ContradictionEvent {
   const d: ContradictionEvent = {
     ...e,
     statusImg: statusImg(e.status),
@@ -117,11 +113,11 @@ export function contradictionActions(state: EventState) {
 
   async function mainPage(what: string, send: typeof getContradictionPage): Promise<LoadOutcome> {
     const page = state.cmData
-    const o = await perform<Record<string, any>>(what, () => send({ pageNo: page.pageNo, pageSize: page.pageSize, number: page.name }), {
-      loading: true, codes: CODE_200, accept: (d) => !!asRecord(d),
+    const o = await perform(what, () => send({ pageNo: page.pageNo, pageSize: page.pageSize, number: page.name }), {
+      loading: true, codes: CODE_200, accept: (d) => !!d,
     })
-    if (!o.ok) return loadOutcome(o)
-    const list = asList<ContradictionEvent>(o.payload.list).filter((e) => asRecord(e))
+    if (!o.ok || !o.payload) return loadOutcome(o)
+    const list = o.payload.list ?? []
     if (list.length === 0) page.more = false
     page.list = [...page.list, ...list.map(decorateCmListEntry)]
     page.total = Number(o.payload.total) || 0
@@ -133,8 +129,8 @@ export function contradictionActions(state: EventState) {
     set_cmupload: (path: string): Promise<string> => (path ? uploadToCm(() => localFiles.current.read(path)) : Promise.resolve('')),
 
     async get_cmTree(): Promise<void> {
-      const o = await perform<CmAreaNode>('获取行政区划', () => getAreaTree(), { platform: 'cm', accept: (d) => !!asRecord(d), refusalToast: { mask: true } })
-      if (o.ok) state.cmTree = changeTree_text('text', [o.payload], 'title') as CmAreaNode[]
+      const o = await perform('获取行政区划', () => getAreaTree(), { platform: 'cm', accept: (d) => !!d, refusalToast: { mask: true } })
+      if (o.ok && o.payload) state.cmTree = changeTree_text('text', [o.payload], 'title')
     },
 
     /** Sends the form whole; true when recorded (the form is then empty), false when refused; rejects when unreached. */
@@ -153,22 +149,20 @@ export function contradictionActions(state: EventState) {
 
     async get_cmList(): Promise<LoadOutcome> {
       const page = state.cmData
-      const o = await perform<Record<string, any>>('获取矛盾列表', () => listEventForms({ pageNum: page.pageNo, pageSize: page.pageSize, eventName: page.name }), {
-        platform: 'cm', loading: true, accept: (d) => !!asRecord(d),
+      const o = await perform('获取矛盾列表', () => listEventForms({ pageNum: page.pageNo, pageSize: page.pageSize, eventName: page.name }), {
+        platform: 'cm', loading: true, accept: (d) => !!d,
       })
-      if (!o.ok) return loadOutcome(o)
-      page.list = asList<CmListEntry>(o.payload.list).filter((e) => asRecord(e))
+      if (!o.ok || !o.payload) return loadOutcome(o)
+      page.list = o.payload.list ?? []
       page.total = Number(o.payload.total) || 0
       return loadOutcome(o)
     },
 
     /** Shows the form at once; its attachments are fetched one by one behind it. */
     async get_cmDetail(id: unknown): Promise<LoadOutcome> {
-      const o = await perform<CmFormDetail>('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!asRecord(d) })
-      if (!o.ok) return loadOutcome(o)
-      for (const a of asList<{ id?: unknown }>(o.payload.formAttachmentList)) {
-        if (asRecord(a)) get_cmDownload(a.id)
-      }
+      const o = await perform('获取矛盾详情', () => getEventForm(String(id ?? '')), { platform: 'cm', loading: true, accept: (d) => !!d })
+      if (!o.ok || !o.payload) return loadOutcome(o)
+      for (const a of o.payload.formAttachmentList ?? []) get_cmDownload(a.id)
       // The form is known by the id it was asked for, so a screen shows only its own.
       state.cmDetail = { ...o.payload, id: o.payload.id ?? String(id ?? '') }
       return LOADED
@@ -181,21 +175,26 @@ export function contradictionActions(state: EventState) {
       state.cmData = emptyCmPage()
     },
 
+    /** The search text both dispute lists send with their pages. */
+    searchCmList(name: string): void {
+      state.cmData.name = name
+    },
+
     cm_eventList_fun: () => mainPage('获取矛盾调处列表', getContradictionPage),
     cm_todoList_fun: () => mainPage('获取矛盾调处待办', getContradictionTodoPage),
 
     /** Loads the record, its diagram address and its approval records. */
     async cm_eventInfo_fun(id: unknown): Promise<LoadOutcome> {
-      const o = await perform<ContradictionEvent>('获取矛盾调处详情', () => getContradiction(id), {
-        loading: true, hide: false, codes: CODE_200, accept: (d) => !!asRecord(d),
+      const o = await perform('获取矛盾调处详情', () => getContradiction(id), {
+        loading: true, hide: false, codes: CODE_200, accept: (d) => !!d,
       })
-      if (!o.ok) {
+      if (!o.ok || !o.payload) {
         hideLoading()
         return loadOutcome(o)
       }
       const record = o.payload
       state.todoDetail = decorateCmDetail(record)
-      const pid = typeof record.processInstanceId === 'string' || typeof record.processInstanceId === 'number' ? String(record.processInstanceId) : ''
+      const pid = record.processInstanceId == null ? '' : String(record.processInstanceId)
       state.flowChart = pid ? bpmnImageUrl(settings.mainBaseUrl, pid, Date.now()) : ''
       state.refreshIfNeeded = false
       await records.get_progress2(pid)

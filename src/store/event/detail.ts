@@ -1,15 +1,15 @@
 // One city event in detail: the record, its approval records, candidates, supervision and archiving.
 import { getCityEvent, updateEventStatus, updateSupervised, type StatusBody, type SupervisedBody } from '@/api/main/event'
-import { listUsersByPostCode, type PostUser } from '@/api/main/system'
+import { listUsersByPostCode } from '@/api/main/system'
 import { getTaskListByProcessInstanceId } from '@/api/main/bpm'
-import { asList, asRecord } from '@/common/envelope'
 import { logFail } from '@/common/log'
-import { timeText } from '@/common/tool'
+import { timeText, type AttachmentItem } from '@/common/tool'
 import { statusImg, TaskResult } from '@/common/status'
 import { getCurrentPages, hideLoading, navigateBack, showToast } from '@/runtime'
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
-import type { ApprovalRecord } from '@/types/event'
+import type { ApprovalRecord, ApprovalRecordWire, CityEventDetail, CityEventWire } from '@/types/event'
+import type { ContradictionEvent } from '@/types/contradiction'
 import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
@@ -17,7 +17,8 @@ import type { EventState } from './state'
 /** The event open on the detail screen, its records and the member's open task in it. */
 export function detailState() {
   return {
-    todoDetail: {} as Record<string, any> | null,
+    /** The city event on the detail screen, or the contradiction record on its own. */
+    todoDetail: {} as EventDetail | Record<string, never> | null,
     progressApproval: [] as ApprovalRecord[],
     task: {} as ApprovalRecord,
     refreshIfNeeded: false,
@@ -40,7 +41,10 @@ const back = () => {
   }, BACK_DELAY)
 }
 
-export function decorateDetail(e: Record<string, any>): Record<string, any> {
+/** What a detail screen shows: a city event, or a contradiction record (which shares the field and adds a few). */
+export type EventDetail = CityEventDetail & Partial<Omit<ContradictionEvent, keyof CityEventDetail>>
+
+export function decorateDetail(e: CityEventWire): CityEventDetail {
   const home = useHomeStore()
   return {
     ...e,
@@ -62,11 +66,10 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
  * Approval records as the timeline shows them, and the member's open record among them.
  * Records of result 4 are left out; the last open record of the member is the task.
  */
-export function readRecords(data: unknown, userId: unknown, pictures: (pics: string) => unknown[]): { records: ApprovalRecord[]; task: ApprovalRecord | undefined } {
+export function readRecords(data: ApprovalRecordWire[], userId: unknown, pictures: (pics: string) => Array<string | AttachmentItem>): { records: ApprovalRecord[]; task: ApprovalRecord | undefined } {
   const records: ApprovalRecord[] = []
   let task: ApprovalRecord | undefined
-  for (const raw of asList<ApprovalRecord>(data)) {
-    if (!asRecord(raw)) continue
+  for (const raw of data) {
     const r: ApprovalRecord = {
       ...raw,
       createTime_str: timeText(raw.createTime),
@@ -76,23 +79,28 @@ export function readRecords(data: unknown, userId: unknown, pictures: (pics: str
     if (typeof raw.pics === 'string' && raw.pics !== '') r.pic_list = pictures(raw.pics)
     if (typeof raw.attachment === 'string' && raw.attachment !== '') r.attachment_str = raw.attachment.slice(raw.attachment.lastIndexOf('/') + 1)
     if (Number(raw.result) !== TaskResult.Withdrawn) records.push(r)
-    if (Number(raw.result) === TaskResult.Open && sameId(asRecord<NonNullable<ApprovalRecord['assigneeUser']>>(raw.assigneeUser)?.id, userId)) task = r
+    if (Number(raw.result) === TaskResult.Open && sameId(raw.assigneeUser?.id, userId)) task = r
   }
   return { records, task }
 }
 
 export function detailActions(state: EventState) {
-  async function loadRecords(what: string, processInstanceId: unknown, pictures: (pics: string) => unknown[]) {
+  async function loadRecords(what: string, processInstanceId: unknown, pictures: (pics: string) => Array<string | AttachmentItem>) {
     const o = await perform(what, () => getTaskListByProcessInstanceId(String(processInstanceId ?? '')), { hide: true })
     // The task of another event must never stay behind for this one.
     state.task = {}
     if (!o.ok) return
-    const { records, task } = readRecords(o.payload, useUserStore().userInfo.userId, pictures)
+    const { records, task } = readRecords(o.payload ?? [], useUserStore().userInfo.userId, pictures)
     state.progressApproval = records
     if (task) state.task = task
   }
 
   return {
+    /** An event changed behind the lists: each loads its first page again when next shown. */
+    markListsStale(): void {
+      state.refreshIfNeeded = true
+    },
+
     /** Whether a list must load its first page again because an event changed behind it; asking clears it. */
     takeRefresh(): boolean {
       const due = state.refreshIfNeeded
@@ -110,7 +118,7 @@ export function detailActions(state: EventState) {
         hideLoading()
         return loadOutcome(o)
       }
-      const record = o.ok ? asRecord<Record<string, any>>(o.payload) : undefined
+      const record = o.ok ? o.payload : undefined
       if (!record) {
         hideLoading()
         state.todoDetail = null
@@ -139,7 +147,7 @@ export function detailActions(state: EventState) {
 
     async listByPostCode_fun(postCode: string): Promise<void> {
       const o = await perform('获取处置人', () => listUsersByPostCode(postCode), { hide: true })
-      if (o.ok) state.assigneeUsers = asList<PostUser>(o.payload).filter((u) => asRecord(u))
+      if (o.ok) state.assigneeUsers = o.payload ?? []
     },
 
     async updateSupervised_fun(body: SupervisedBody): Promise<boolean> {

@@ -68,7 +68,8 @@ describe('list handling', () => {
     await event.get_doneList()
     expect(event.todoData.list.map((e) => e.id)).toEqual([1])
     expect(event.todoData.total).toBe(1)
-    expect(ui.toasts.map((t) => t.title)).toEqual(['查询失败'])
+    // A page that is not one is refused as a broken reply.
+    expect(ui.toasts.map((t) => t.title)).toEqual(['查询失败', '服务器返回数据异常'])
     expect(ui.loading).toBe(0)
   })
 })

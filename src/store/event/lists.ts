@@ -1,18 +1,15 @@
 // The city event lists: one page at a time, each page replacing the one before.
-import { getDonePage, getEventPage, getMyEventPage, getTodoPage, type EventPageQuery, type EventPage } from '@/api/main/event'
-import type { Reply } from '@/common/envelope'
-import type { MainBody } from '@/api/types'
-import { asList, asRecord } from '@/common/envelope'
+import { getDonePage, getEventPage, getMyEventPage, getTodoPage, type EventPageQuery } from '@/api/main/event'
 import { timeText } from '@/common/tool'
 import { statusText } from '@/common/status'
 import { useHomeStore } from '@/store/home'
-import type { CityEvent, PageState } from '@/types/event'
+import type { CityEvent, CityEventWire, PageState } from '@/types/event'
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
 
 /** A page reply into the page state: entries replace the old ones, an empty page keeps them; the total always counts. */
-export function emptyPage<T = any>(): PageState<T> {
+export function emptyPage<T>(): PageState<T> {
   return { pageNo: 1, pageSize: 10, list: [], nickName: '', number: '', total: 0 }
 }
 
@@ -23,13 +20,13 @@ export function listState() {
   }
 }
 
-export function applyPage<T, E extends object = CityEvent>(page: PageState<T>, data: { list?: E[] | null; total?: number | null }, decorate: (entry: E) => T): void {
-  const list = asList<E>(data.list).filter((e) => asRecord(e))
+export function applyPage<T, E extends object = CityEventWire>(page: PageState<T>, data: { list?: E[] | null; total?: number | string | null }, decorate: (entry: E) => T): void {
+  const list = data.list ?? []
   if (list.length) page.list = list.map(decorate)
   page.total = Number(data.total) || 0
 }
 
-export function decorateCityEntry(e: CityEvent): CityEvent {
+export function decorateCityEntry(e: CityEventWire): CityEvent {
   const home = useHomeStore()
   return {
     ...e,
@@ -41,7 +38,7 @@ export function decorateCityEntry(e: CityEvent): CityEvent {
   }
 }
 
-export function decorateMyEntry(e: CityEvent): CityEvent {
+export function decorateMyEntry(e: CityEventWire): CityEvent {
   return {
     ...e,
     picList: set_picList(e.pic),
@@ -50,19 +47,16 @@ export function decorateMyEntry(e: CityEvent): CityEvent {
   }
 }
 
-function pageQuery(page: PageState, keyWord: string): EventPageQuery {
+function pageQuery(page: PageState<CityEvent>, keyWord: string): EventPageQuery {
   const q: EventPageQuery = { pageNo: page.pageNo, pageSize: page.pageSize }
   if (keyWord) q.keyWord = keyWord
   return q
 }
 
-type PageEndpoint = (query: EventPageQuery) => Promise<Reply<MainBody<EventPage | null>>>
-
-async function loadPage(what: string, endpoint: PageEndpoint, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEvent) => CityEvent): Promise<LoadOutcome> {
+async function loadPage(what: string, endpoint: typeof getTodoPage, page: PageState<CityEvent>, query: EventPageQuery, decorate: (e: CityEventWire) => CityEvent): Promise<LoadOutcome> {
   const o = await perform(what, () => endpoint(query), { loading: true })
   if (!o.ok) return loadOutcome(o)
-  const data = asRecord<EventPage>(o.payload)
-  if (data) applyPage(page, data, decorate)
+  if (o.payload) applyPage(page, o.payload, decorate)
   return loadOutcome(o)
 }
 

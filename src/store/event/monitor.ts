@@ -1,7 +1,7 @@
 // The video monitor directory: the pages of the directory shown and the breadcrumb above it.
-import { asList, asRecord } from '@/common/envelope'
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
-import { getMonitorPageTree, type MonitorEntry } from '@/api/main/monitor'
+import { getMonitorPageTree } from '@/api/main/monitor'
+import type { MonitorEntry } from '@/types/monitoring'
 import type { EventState } from './state'
 
 export interface MonitorDir {
@@ -62,10 +62,10 @@ export function monitorActions(state: EventState) {
       const ticket = ++latest
       const o = await perform('获取监控列表', () => getMonitorPageTree({ parentIndexCode: code, pageNo: d.pageNo, pageSize: d.pageSize, name }), {
         loading: true,
-        accept: (p) => !!asRecord(p),
+        accept: (p) => !!p,
       })
       if (!o.ok || ticket !== latest) return loadOutcome(o)
-      const list = asList<MonitorEntry>(o.payload?.list).filter((e) => asRecord(e))
+      const list = o.payload?.list ?? []
       d.list = d.pageNo === 1 ? list : [...d.list, ...list]
       if (list.length === 0) d.more = false
       return loadOutcome(o)

@@ -1,6 +1,5 @@
 // Notices (announcements and news) of the main platform.
 import { getNotice, getNoticePage } from '@/api/main/notice'
-import { asList, asRecord } from '@/common/envelope'
 import { loadOutcome, perform, quietRecord, type LoadOutcome } from '@/store/perform'
 import { timeText } from '@/common/tool'
 import type { NoticeRecord } from '@/types/event'
@@ -26,11 +25,7 @@ export function noticeActions(state: EventState) {
       const o = await perform('获取公告列表', () => getNoticePage({ pageNo: state.noticeData.pageNo, pageSize: state.noticeData.pageSize, status: 0 }), NOTICE_LOAD)
       if (!o.ok || !o.payload) return loadOutcome(o)
       const d = o.payload
-      const items = asList<NoticeRecord>(d.list).filter((n) => asRecord(n))
-      for (const n of items) {
-        n.createTime_str = timeText(n.createTime)
-        n.type_str = noticeTypeText(n.type)
-      }
+      const items = (d.list ?? []).map((n): NoticeRecord => ({ ...n, createTime_str: timeText(n.createTime), type_str: noticeTypeText(n.type) }))
       state.noticeData.list.push(...items)
       if (state.noticeData.list.length >= (Number(d.total) || 0)) state.noticeData.more = false
       return loadOutcome(o)
@@ -40,9 +35,7 @@ export function noticeActions(state: EventState) {
       const o = await perform('获取公告详情', () => getNotice(id), NOTICE_LOAD)
       if (!o.ok || !o.payload) return loadOutcome(o)
       const n = o.payload
-      n.createTime_str = timeText(n.createTime)
-      n.typeImg = noticeStamp(n.type)
-      state.noticeDetail = n
+      state.noticeDetail = { ...n, createTime_str: timeText(n.createTime), typeImg: noticeStamp(n.type) }
       return loadOutcome(o)
     },
   }

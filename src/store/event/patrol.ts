@@ -1,6 +1,6 @@
 // Patrol clock-in on the main platform: the record sent and today's list.
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
-import { asList, asRecord, failureBody, type Platform, type Reply } from '@/common/envelope'
+import { failureBody, type Platform, type Reply } from '@/common/envelope'
 import { timeText } from '@/common/tool'
 import { navigateBack, showModal } from '@/runtime'
 import { logFail } from '@/common/log'
@@ -55,11 +55,9 @@ export function patrolActions(state: EventState) {
     async get_patrolList(): Promise<LoadOutcome> {
       const { pageNo, pageSize } = state.patrolData
       const userId = String(useUserStore().userInfo.userId ?? '')
-      const o = await perform<Record<string, any>>('获取巡查记录', () => getPatrolPageToday({ pageNo, pageSize, userId }), { loading: true, accept: (d) => !!asRecord(d) })
-      if (!o.ok) return loadOutcome(o)
-      const rows = asList<Record<string, unknown>>(o.payload.list)
-        .filter((r) => asRecord(r))
-        .map((r): PatrolPointRecord => ({ ...r, createTime_str: timeText(r.createTime), pic_list: set_pic(r.pics) }))
+      const o = await perform('获取巡查记录', () => getPatrolPageToday({ pageNo, pageSize, userId }), { loading: true, accept: (d) => !!d })
+      if (!o.ok || !o.payload) return loadOutcome(o)
+      const rows = (o.payload.list ?? []).map((r): PatrolPointRecord => ({ ...r, createTime_str: timeText(r.createTime), pic_list: set_pic(r.pics) }))
       state.patrolData.list.push(...rows)
       if (state.patrolData.list.length >= (Number(o.payload.total) || 0)) state.patrolData.more = false
       return loadOutcome(o)

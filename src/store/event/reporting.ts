@@ -1,7 +1,7 @@
 // Reporting a city event: the report itself, file uploads, picture lists and the grid tree.
 import dayjs from 'dayjs'
 import { createCityEvent } from '@/api/main/event'
-import { listDeptSimple, type DeptRecord } from '@/api/main/system'
+import { listDeptSimple } from '@/api/main/system'
 import { uploadFile } from '@/api/main/infra'
 import { asList } from '@/common/envelope'
 import { parseJsonOr } from '@/common/json'
@@ -10,7 +10,7 @@ import { settings } from '@/settings'
 import { showToast } from '@/runtime'
 import { localFiles, type LocalFile } from '@/device/files'
 import { perform } from '@/store/perform'
-import type { ReportForm } from '@/types/event'
+import type { DeptOption, ReportForm } from '@/types/event'
 import type { EventState } from './state'
 
 export function emptyReportForm(): ReportForm {
@@ -21,7 +21,7 @@ export function emptyReportForm(): ReportForm {
 export function reportingState() {
   return {
     eventInfo: emptyReportForm(),
-    simpleDepts: {} as Record<string, any> | Array<Record<string, any>>,
+    simpleDepts: {} as DeptOption[] | Record<string, never>,
   }
 }
 
@@ -88,12 +88,10 @@ export function reportingActions(state: EventState) {
     set_upload: (kind: 'image' | 'video' | string, path: string): Promise<string> => uploadToMain(kind, () => localFiles.current.read(path)),
 
     async get_simpleDepts(): Promise<void> {
-      const o = await perform<unknown>('获取网格', () => listDeptSimple())
+      const o = await perform('获取网格', () => listDeptSimple())
       if (!o.ok) return
-      const depts = asList<DeptRecord>(o.payload)
-        .filter((d) => d && typeof d === 'object')
-        .map((d) => ({ ...d, text: d.name, value: d.id }))
-      state.simpleDepts = handleTree(depts, 'id')
+      const depts = (o.payload ?? []).map((d) => ({ ...d, text: d.name, value: d.id }))
+      state.simpleDepts = handleTree<DeptOption>(depts, 'id')
     },
   }
 }

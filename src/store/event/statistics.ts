@@ -1,8 +1,8 @@
 // The statistics screen's figures: rates, the bureau ranking, and the stage bars of day, week and month.
-import { asList, asRecord } from '@/common/envelope'
 import { perform } from '@/store/perform'
 import { chartText } from '@/common/status'
-import { getEventCityStatistics, type CityStatistics, type StageCounts } from '@/api/main/statistics'
+import { getEventCityStatistics } from '@/api/main/statistics'
+import type { CityStatistics, StageCounts } from '@/types/monitoring'
 import type { EventState } from './state'
 
 export interface BarEntry {
@@ -50,7 +50,7 @@ export function scaleEntries<T extends { num: number }>(list: T[]): Array<T & { 
 /** A period's bars in stage order; a key the chart table does not know is left out. */
 export function buildBars(counts: StageCounts | null | undefined): BarEntry[] {
   const entries: Omit<BarEntry, 'percent'>[] = []
-  for (const [key, n] of Object.entries(asRecord<StageCounts>(counts) ?? {})) {
+  for (const [key, n] of Object.entries(counts ?? {})) {
     const style = chartText[key]
     if (style) entries.push({ name: style.name, color: style.color, id: style.id, num: count(n) })
   }
@@ -58,7 +58,7 @@ export function buildBars(counts: StageCounts | null | undefined): BarEntry[] {
 }
 
 export function buildStatistics(data: CityStatistics): StatisticsData {
-  const bureaus = asList<Record<string, unknown>>(data.wbjEvent).filter((w) => asRecord(w))
+  const bureaus = data.wbjEvent ?? []
   return {
     ...data,
     wbjEvent: scaleEntries(bureaus.map((w) => ({ name: typeof w.name === 'string' ? w.name : '', num: count(w.num) }))),
@@ -72,8 +72,8 @@ export function statisticsActions(state: EventState) {
   return {
     /** The figures, kept in `statisticsData`; undefined when they could not be had. */
     async get_statisticsData(): Promise<StatisticsData | undefined> {
-      const o = await perform<CityStatistics>('获取统计数据', () => getEventCityStatistics(), { accept: (p) => !!asRecord(p) })
-      if (!o.ok) return undefined
+      const o = await perform('获取统计数据', () => getEventCityStatistics(), { accept: (p) => !!p })
+      if (!o.ok || !o.payload) return undefined
       state.statisticsData = buildStatistics(o.payload)
       return state.statisticsData
     },

@@ -1,10 +1,10 @@
 // Decisions that move a city event through its workflow, and the small counts other screens need.
 import { addAssigner, closeCityEvent, createDelay, getPreviewUrl, getTodoTotal, updateContradiction, type AssignmentBody, type ContradictionDispatchBody, type DelayBody } from '@/api/main/event'
 import { approveTask, rejectTask, type DecisionBody } from '@/api/main/bpm'
-import { listDeptLevelSimple, type DeptRecord, type PostUser } from '@/api/main/system'
-import { asList } from '@/common/envelope'
+import { listDeptLevelSimple } from '@/api/main/system'
+import type { DeptOption, PostUser } from '@/types/event'
 import { logFail } from '@/common/log'
-import { changeTree_text, type TreeNode } from '@/common/tool'
+import { changeTree_text } from '@/common/tool'
 import { navigateBack, showToast } from '@/runtime'
 import { perform, payloadOf } from '@/store/perform'
 import type { EventState } from './state'
@@ -23,8 +23,14 @@ export type { AssignmentBody, DecisionBody, DelayBody }
 const SENDING = '提交中'
 const backToDetail = () => navigateBack(1).catch((err) => logFail('返回', err))
 
-export function workflowActions(_state: EventState) {
+export function workflowActions(state: EventState) {
   return {
+    /** The decision the operation screen opens with; a closing sent back also names whom it returns to. */
+    chooseDecision(code: number, assignee?: string | number): void {
+      state.handelStatus = code
+      if (assignee !== undefined) state.assignee = assignee
+    },
+
     /** The member's open to-do count; rejects on failure. */
     async todoListNum_fun(): Promise<number> {
       const o = await perform('获取待办数量', () => getTodoTotal(), { hide: true })
@@ -74,14 +80,14 @@ export function workflowActions(_state: EventState) {
 
     /** The live stream address of a monitor; rejects when there is none to give. */
     async get_videoUrl(query: { code: unknown }): Promise<string> {
-      const o = await perform<string>('获取监控地址', () => getPreviewUrl(query))
+      const o = await perform('获取监控地址', () => getPreviewUrl(query))
       return payloadOf(o)
     },
 
     /** Departments of one level for the contradiction dispatch; only code 200 counts. */
-    async cm_simpleList_fun(query: { level: unknown }): Promise<Array<Record<string, any>>> {
+    async cm_simpleList_fun(query: { level: unknown }): Promise<DeptOption[]> {
       const o = await perform('获取部门列表', () => listDeptLevelSimple(query), { codes: [200] })
-      return asList<DeptRecord>(payloadOf(o)).map((d) => ({ ...d, text: d?.name, value: d?.id }))
+      return (payloadOf(o) ?? []).map((d) => ({ ...d, text: d.name, value: d.id }))
     },
 
     async updateSimple_fun(body: ContradictionDispatchBody): Promise<unknown> {
@@ -89,6 +95,6 @@ export function workflowActions(_state: EventState) {
       return payloadOf(o)
     },
 
-    set_tree: (tree: TreeNode[]) => changeTree_text('text', tree, 'title'),
+    set_tree: <T extends object>(tree: T[]) => changeTree_text('text', tree, 'title'),
   }
 }

@@ -1,11 +1,10 @@
 // One grassroots event in detail: the record, its history, its process diagram and the member's task row.
-import { asList, asRecord } from '@/common/envelope'
 import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { hideLoading, showLoading } from '@/runtime'
 import { statusImg } from '@/common/status'
 import { settings } from '@/settings'
 import { highlightImgPath, historicFlow, queryEventById, readEvent } from '@/api/jc/events'
-import type { FlowStep, GrassrootsEvent, GrassrootsTask, Party } from '@/types/jcEvent'
+import type { FlowStep, FlowStepWire, GrassrootsEvent, GrassrootsEventWire, GrassrootsTask } from '@/types/jcEvent'
 import { parseAttachments } from './attachments'
 import { errorReplyToast } from './reporting'
 import type { JcEventState } from './state'
@@ -22,21 +21,21 @@ export function detailState() {
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
-export function decorateDetail(r: Record<string, any>): GrassrootsEvent {
+export function decorateDetail(r: GrassrootsEventWire): GrassrootsEvent {
   const pictures = parseAttachments(r.pic)
-  const parties = asList<Party>(r.reporterList).filter((p) => asRecord(p))
+  const parties = r.reporterList ?? []
   return {
-    ...(r as GrassrootsEvent),
+    ...r,
     pic_list: pictures,
     imgList: [...pictures],
     picArr: [],
     statusImg: statusImg(r.status),
-    reporters: parties.length ? parties.map((p) => ({ ...p })) : [{ name: '', phone: '' }],
+    reporters: parties.length ? parties.map((p) => ({ ...p, name: p.name ?? '', phone: p.phone ?? '' })) : [{ name: '', phone: '' }],
   }
 }
 
-export function decorateStep(s: Record<string, any>): FlowStep {
-  const step: FlowStep = { ...s, assignees: asList<Record<string, any>>(s.assignees).filter((a) => asRecord(a)) }
+export function decorateStep(s: FlowStepWire): FlowStep {
+  const step: FlowStep = { ...s, assignees: s.assignees ?? [] }
   if (typeof s.pic === 'string' && s.pic !== '') step.pic_list = parseAttachments(s.pic)
   return step
 }
@@ -50,7 +49,7 @@ export function detailActions(state: JcEventState) {
   async function get_progress(id: unknown): Promise<void> {
     const o = await perform('获取基层审批记录', () => historicFlow(String(id ?? '')), { ...jc, hide: true })
     if (!o.ok) return errorReplyToast(o)
-    state.progressApproval = asList<Record<string, any>>(o.payload).filter((s) => asRecord(s)).map(decorateStep)
+    state.progressApproval = (o.payload ?? []).map(decorateStep)
   }
 
   return {
@@ -61,16 +60,21 @@ export function detailActions(state: JcEventState) {
       state.sel_todo = task
     },
 
+    /** The operation the operation screen (or, to supplement, the report screen) opens with. */
+    chooseOperation(code: number): void {
+      state.handelStatus = code
+    },
+
     /** Loads the event, then its history; a failure leaves the previous detail on screen. */
     async get_todoDetail(id: unknown): Promise<LoadOutcome> {
       state.flowChart = ''
       showLoading({ title: '加载中', mask: true })
-      const o = await perform('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!asRecord(d) })
-      if (!o.ok) {
+      const o = await perform('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!d })
+      if (!o.ok || !o.payload) {
         hideLoading()
         return loadOutcome(o)
       }
-      const r = decorateDetail(o.payload as Record<string, any>)
+      const r = decorateDetail(o.payload)
       state.flowChart = flowChartUrl(r.processInstanceId)
       state.todoDetail = r
       // The task handed over by the list belongs to this event, or there is none to act on.

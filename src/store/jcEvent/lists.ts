@@ -1,9 +1,8 @@
 // The four grassroots lists: pages appended while scrolling, until the reply's total is reached.
-import { asRecord } from '@/common/envelope'
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { useJcUserStore } from '@/store/jcUser'
 import { doneList, eventList, myEventList, todoEventList, type PageQuery } from '@/api/jc/events'
-import type { GrassrootsEvent, GrassrootsTask, JcPageState } from '@/types/jcEvent'
+import type { GrassrootsEvent, GrassrootsEventWire, GrassrootsTask, GrassrootsTaskWire, JcPageState } from '@/types/jcEvent'
 import { rowAttachments } from './attachments'
 import { appendPage, errorReplyToast } from './reporting'
 import type { JcEventState } from './state'
@@ -18,13 +17,12 @@ export function listState() {
   }
 }
 
-export function decorateEvent(e: Record<string, any>): GrassrootsEvent {
-  return { ...(e as GrassrootsEvent), pic_list: rowAttachments(e.pic) }
+export function decorateEvent(e: GrassrootsEventWire): GrassrootsEvent {
+  return { ...e, pic_list: rowAttachments(e.pic) }
 }
 
-export function decorateTask(t: Record<string, any>): GrassrootsTask {
-  const event = asRecord<Record<string, any>>(t.event) ?? { id: '' }
-  return { ...(t as GrassrootsTask), event: decorateEvent(event) }
+export function decorateTask(t: GrassrootsTaskWire): GrassrootsTask {
+  return { ...t, event: decorateEvent(t.event ?? { id: '' }) }
 }
 
 function query(page: { pageNo: number; pageSize: number }, keyWord: string): PageQuery {

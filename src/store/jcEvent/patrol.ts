@@ -1,6 +1,5 @@
 // Patrol clock-in on the grassroots platform: the record sent and the member's list.
 import { listOrNull, perform } from '@/store/perform'
-import { asList, asRecord } from '@/common/envelope'
 import { get_jcFullUrl } from '@/common/tool'
 import { addClockIn, listClockIn } from '@/api/jc/clockIn'
 import { failureText, sendClockIn } from '@/store/event/patrol'
@@ -30,12 +29,12 @@ export function patrolActions(state: PatrolState) {
     /** Replaces the list with the member's clock-ins; an empty answer keeps the rows shown. */
     async get_patrolList(): Promise<void> {
       const username = String(useJcUserStore().jc_userInfo.username ?? '')
-      const o = await perform<unknown[]>('获取基层巡查记录', () => listClockIn(username), { platform: 'jc', loading: true, accept: listOrNull })
+      const o = await perform('获取基层巡查记录', () => listClockIn(username), { platform: 'jc', loading: true, accept: listOrNull })
       if (!o.ok) {
         if (o.transport) showToast({ title: failureText(o.error, 'jc'), icon: 'none' })
         return
       }
-      const rows = asList<Record<string, unknown>>(o.payload).filter((r) => asRecord(r))
+      const rows = o.payload ?? []
       if (rows.length === 0) return
       state.patrolData = rows.map((r): ClockInRecord => ({ ...r, pic_list: clockInPicture(r.image) }))
     },

@@ -1,13 +1,14 @@
 // Grassroots reports: the drafts per report type, the trees they pick from, the person lookup and the sending.
-import { asList, asRecord, failureBody } from '@/common/envelope'
+import { failureBody } from '@/common/envelope'
 import { listOrNull, loadOutcome, perform, type LoadOutcome, type Outcome } from '@/store/perform'
-import { changeTree_text, type TreeNode } from '@/common/tool'
+import { changeTree_text } from '@/common/tool'
 import { logFail } from '@/common/log'
 import { navigateBack, showToast } from '@/runtime'
 import { localFiles } from '@/device/files'
 import { useJcUserStore } from '@/store/jcUser'
 import { addEvent, addInterview, departTree, listByIdCardLike, queryGridTree, queryZhifaTree, queryZixingTree } from '@/api/jc/events'
-import type { ReportDraft, TreeOption } from '@/types/jcEvent'
+import type { PersonRow, ReportDraft, TreeNodeWire, TreeOption } from '@/types/jcEvent'
+import type { JcPage } from '@/types/envelope'
 import type { JcEventState } from './state'
 
 export const REPORT_TYPES = [1, 2, 3, 5, 6, 7] as const
@@ -26,7 +27,7 @@ function emptyDrafts(): DraftBook {
 }
 
 export function emptyInterview() {
-  return { list: [] as Array<Record<string, any>>, pageNo: 1, pageSize: 10, idCard: '', more: true, triggered: false }
+  return { list: [] as PersonRow[], pageNo: 1, pageSize: 10, idCard: '', more: true, triggered: false }
 }
 
 export function reportingState() {
@@ -34,7 +35,7 @@ export function reportingState() {
     infoData: emptyDrafts(),
     eventInfo: emptyDraft() as ReportDraft,
     eventCategory: [] as TreeOption[],
-    simpleDepts: {} as Record<string, any> | TreeOption[],
+    simpleDepts: {} as TreeOption[] | Record<string, never>,
     interview: emptyInterview(),
   }
 }
@@ -48,9 +49,9 @@ export function errorReplyToast(o: Outcome<unknown>) {
 
 const jc = { platform: 'jc' as const, refusalToast: { mask: true } }
 
-function categoryTree(result: unknown): TreeOption[] {
-  const tree = asList<TreeNode>(result).filter((n) => asRecord(n))
-  return changeTree_text('value', changeTree_text('text', tree), 'code') as TreeOption[]
+function categoryTree(result: TreeNodeWire[] | null): TreeOption[] {
+  const tree: TreeOption[] = result ?? []
+  return changeTree_text('value', changeTree_text('text', tree), 'code')
 }
 
 export function reportingActions(state: JcEventState) {
@@ -93,7 +94,7 @@ export function reportingActions(state: JcEventState) {
     async get_simpleDepts(): Promise<void> {
       const orgCode = String(useJcUserStore().jc_userInfo.orgCode ?? '')
       const o = await perform('获取基层网格', () => departTree(orgCode), { ...jc, accept: listOrNull })
-      if (o.ok && o.payload !== null) state.simpleDepts = changeTree_text('text', asList<TreeNode>(o.payload).filter((n) => asRecord(n))) as TreeOption[]
+      if (o.ok && o.payload !== null) state.simpleDepts = changeTree_text<TreeOption>('text', o.payload)
     },
 
     async get_listByIdCard(): Promise<LoadOutcome> {
@@ -112,9 +113,8 @@ export function reportingActions(state: JcEventState) {
 }
 
 /** One page of a reply into a paging state: rows appended, `more` ended when all are there. */
-export function appendPage<T>(page: { list: T[]; more: boolean; total?: number }, result: unknown, decorate: (row: Record<string, any>) => T): void {
-  const data = asRecord<Record<string, any>>(result)
-  const rows = asList<Record<string, any>>(data?.records).filter((r) => asRecord(r))
+export function appendPage<R, T>(page: { list: T[]; more: boolean; total?: number }, data: JcPage<R> | null | undefined, decorate: (row: R) => T): void {
+  const rows = data?.records ?? []
   if (rows.length) page.list.push(...rows.map(decorate))
   const total = Number(data?.total)
   const known = Number.isFinite(total) ? total : page.list.length

@@ -1,11 +1,11 @@
 // Moving a grassroots task on: candidates of the next node, the nodes a task can go back to, and
 // the requests that pass, reject, end or change an event.
-import { asList, asRecord, BROKEN_REPLY } from '@/common/envelope'
+import { BROKEN_REPLY } from '@/common/envelope'
 import { OFFLINE, perform } from '@/store/perform'
 import type { Reply } from '@/common/envelope'
 import {
   addEventDelay, backTask, backToTask, backToZongzhi, getBackList, getNextNode, passTask, postEventEdit, putEventEdit, updateProcess,
-  type DelayBody, type RejectBody, type TaskStepBody,
+  type DelayBody, type EventEditBody, type RejectBody, type TaskStepBody,
 } from '@/api/jc/workflow'
 import type { BackNode, NextNodeUser } from '@/types/jcEvent'
 import { errorReplyToast } from './reporting'
@@ -45,7 +45,7 @@ export function workflowActions(state: JcEventState) {
   return {
     /** Candidates of the next node, all preselected. */
     async getNextNode_fun(): Promise<NextNodeUser[]> {
-      const t = task() as Record<string, unknown>
+      const t = task()
       const o = await perform('获取下一节点处置人', () => getNextNode({ procDefId: text(t.procDefId), currActId: text(t.key), procInstId: text(t.procInstId) }), {
         platform: 'jc', hide: true, payloadOptional: true, refusalToast: { mask: true },
       })
@@ -53,16 +53,16 @@ export function workflowActions(state: JcEventState) {
         errorReplyToast(o)
         throw o.error
       }
-      const users = asList<NextNodeUser>(asRecord<Record<string, unknown>>(o.payload)?.users).filter((u) => asRecord(u)).map((u) => ({ ...u, checked: true }))
+      const users: NextNodeUser[] = (o.payload?.users ?? []).map((u) => ({ ...u, checked: true }))
       state.assigneeUsers = users
       return users
     },
 
     /** The initiator entry and the nodes before the current one, anew on every call. */
     async getBackList_fun(): Promise<BackNode[]> {
-      const o = await perform('获取驳回节点', () => getBackList(text((task() as Record<string, unknown>).procInstId)), { ...jc, accept: Array.isArray })
+      const o = await perform('获取驳回节点', () => getBackList(text(task().procInstId)), { ...jc, accept: Array.isArray })
       if (!o.ok) throw o.error
-      state.backList = [initiatorNode(), ...asList<BackNode>(o.payload).filter((n) => asRecord(n))]
+      state.backList = [initiatorNode(), ...(o.payload ?? [])]
       return state.backList
     },
 
@@ -71,7 +71,7 @@ export function workflowActions(state: JcEventState) {
     taskBack_zongzhi_fun: (body: { id: string; reason: string; accept: number }) => step('退回综治中心', () => backToZongzhi(body)),
     taskBack_edit_fun: (body: { id: string; status: number }) => step('关闭事件', () => putEventEdit(body)),
     backToTask_fun: (body: RejectBody) => step('驳回基层任务', () => backToTask(body)),
-    edit_fun: (body: Record<string, unknown>) => step('修改基层事件', () => postEventEdit(body)),
+    edit_fun: (body: EventEditBody) => step('修改基层事件', () => postEventEdit(body)),
     updateProcess_fun: (body: { id: string }) => step('上报区级', () => updateProcess(body.id)),
 
     /** A delay request; success is 200 or 0, a refusal shows the platform's reason. */
