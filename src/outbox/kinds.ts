@@ -60,12 +60,17 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const timeOf = (v: unknown) => (typeof v === 'number' ? v : dayjs(text(v)).valueOf())
 const madeSince = (v: unknown, since: number) => timeOf(v) >= since - CLOCK_SKEW
 
-/** A list's rows read quietly: rejects on transport, none on a refusal. */
+/** The member's own reports could not be read: whether the report arrived is not known. */
+export class LookupFailed extends Error {
+  name = 'LookupFailed'
+}
+
+/** A list's rows read quietly; rejects on transport, and with `LookupFailed` on a refusal. */
 async function rows(what: string, platform: Platform, send: () => Promise<Reply>, pick: (payload: any) => unknown): Promise<Array<Record<string, any>>> {
   const o = await perform(what, send, { platform, refusalToast: false, payloadOptional: true })
   if (!o.ok) {
     if (o.transport) throw o.error
-    return []
+    throw new LookupFailed(o.msg)
   }
   return asList<Record<string, any>>(pick(o.payload)).filter((r) => asRecord(r))
 }

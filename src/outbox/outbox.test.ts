@@ -69,6 +69,17 @@ describe('outbox', () => {
     expect(fakeMain.lines()).toEqual([MY, CREATE])
   })
 
+  it('does not send again when the member’s own reports can not be read, until the member says so', async () => {
+    const outbox = started()
+    fakeMain.answers[MY] = refused('系统繁忙')
+    await outbox.enqueue({ kind: 'city', form: cityForm(), unknown: true, since: Date.now() })
+    await vi.waitFor(() => expect(outbox.entries[0]).toMatchObject({ state: 'refused', reason: UNCONFIRMED }))
+    expect(fakeMain.lines()).toEqual([MY])
+    await outbox.resend(outbox.entries[0]!.id)
+    await vi.waitFor(() => expect(outbox.count).toBe(0))
+    expect(fakeMain.lines()).toEqual([MY, CREATE])
+  })
+
   it('uploads a picture that never reached the platform once, and keeps its path through a sending that failed', async () => {
     const outbox = started()
     const url = picture()

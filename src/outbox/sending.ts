@@ -7,7 +7,7 @@ import { UploadRefused } from '@/store/jcEvent/files'
 import { vault } from '@/device/vault'
 import { perform } from '@/store/perform'
 import { keptFile, type KeptFiles } from './files'
-import { kindOf, type KindId } from './kinds'
+import { kindOf, LookupFailed, type KindId } from './kinds'
 import { currentMember, fileKey, filePrefix } from './member'
 import { useJcUserStore } from '@/store/jcUser'
 import type { Attempt, QueueEntry } from './queue'
@@ -76,6 +76,8 @@ export async function sendEntry(entry: OutboxEntry, save: (e: OutboxEntry) => Pr
     return { outcome: 'unreachable', reason: reasonOf(o.error) }
   } catch (err) {
     if (err instanceof UploadRefused || (err instanceof Error && err.message === FILE_GONE)) return { outcome: 'refused', reason: err.message }
+    // Not sent again without knowing: the member decides.
+    if (err instanceof LookupFailed) return { outcome: 'refused', reason: UNCONFIRMED }
     logFail('发送待发送', err)
     return { outcome: 'unreachable', reason: reasonOf(err) }
   }

@@ -10,7 +10,7 @@ import { exclusive, keepFiles, sweepFiles } from './files'
 import { waitingReports } from './count'
 import { kindOf, type KindId } from './kinds'
 import { createQueue } from './queue'
-import { sendEntry, type OutboxEntry } from './sending'
+import { sendEntry, UNCONFIRMED, type OutboxEntry } from './sending'
 import { hasDraft, type DraftRecord } from './drafts'
 import { resetLiveForm, resetLiveForms } from './liveForms'
 
@@ -130,10 +130,10 @@ export const useOutboxStore = defineStore('outbox', () => {
     queue.kick()
   }
 
-  /** Sends one again now. One that can not be looked for is sent as it is: the member has checked. */
+  /** Sends one again now. One that could not be looked for is sent as it is: the member has checked. */
   async function resend(id: string): Promise<void> {
     const e = queue.state.entries.find((x) => x.id === id)
-    if (e && !kindOf(e.kind, e.variant).lookup) e.unknown = false
+    if (e && (!kindOf(e.kind, e.variant).lookup || e.reason === UNCONFIRMED)) e.unknown = false
     answerKicks = true
     await queue.resend(id)
   }
