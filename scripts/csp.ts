@@ -16,6 +16,8 @@ export const CSP_SOURCES: { setting: string; for: Directive[]; socket?: boolean 
   { setting: 'VITE_JC_BASE_URL', for: ['connect-src', 'img-src', 'media-src'] },
   { setting: 'VITE_CM_BASE_URL', for: ['connect-src', 'img-src', 'media-src'] },
   { setting: 'VITE_RTC_SIGNAL_URL', for: ['connect-src'] },
+  { setting: 'VITE_RTC_JANUS_URL', for: ['connect-src'] },
+  { setting: 'VITE_RTC_TOKEN_URL', for: ['connect-src'] },
   { setting: 'VITE_GEOCODER_URL', for: ['connect-src'] },
   { setting: 'VITE_MAP_TILE_URL', for: ['img-src'] },
   { setting: 'VITE_PUSH_RELAY_URL', for: ['connect-src'] },

@@ -1,6 +1,7 @@
 // Browser journeys: build the application against a simulator on a test port, serve it
-// statically, start a fresh simulator and run Playwright.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+// statically, start a fresh simulator and run Playwright. Two more builds carry calls through the
+// servers of a deployment (Janus, the call token service, coturn), started here on loopback.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,6 +9,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { requireChrome } from './chrome'
 import { envForSimPort } from './buildEnv'
 import { serveStatic } from './serve'
+import { freePorts, requireCallServers, startCallServices, type CallServices } from './callServices'
 
 // Free ports unless told otherwise, so runs side by side do not collide.
 function freePort(): Promise<number> {
@@ -23,13 +25,28 @@ function freePort(): Promise<number> {
 const simPort = Number(process.env.E2E_SIM_PORT ?? (await freePort()))
 const webPort = Number(process.env.E2E_WEB_PORT ?? (await freePort()))
 const chrome = requireChrome()
+requireCallServers()
 const outDir = `dist-e2e/${simPort}`
+const [janusWebPort, relayWebPort] = await freePorts(2, [simPort, webPort])
+const calls: CallServices = await startCallServices(`http://127.0.0.1:${simPort}/admin-api`, true, [simPort, webPort, janusWebPort, relayWebPort])
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, ...envForSimPort(simPort) },
+const buildInto = (dir: string, extra: Record<string, string> = {}) => new Promise<number>((ok) => {
+  const b = spawn('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...envForSimPort(simPort), ...extra },
+  })
+  b.on('exit', (c) => ok(c ?? 1))
 })
-if (build.status !== 0) process.exit(build.status ?? 1)
+// The embedded engine; the Janus video room; the embedded engine through TURN only.
+const builds = await Promise.all([
+  buildInto(outDir),
+  buildInto(`${outDir}-janus`, { VITE_RTC_ENGINE: 'janus', VITE_RTC_JANUS_URL: calls.janusWsUrl, VITE_RTC_TOKEN_URL: calls.tokenUrl }),
+  buildInto(`${outDir}-relay`, { VITE_RTC_TOKEN_URL: calls.tokenUrl, VITE_RTC_ICE_POLICY: 'relay' }),
+])
+if (builds.some((c) => c !== 0)) {
+  await calls.stop()
+  process.exit(1)
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'yx-e2e-'))
 const sim: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--reset'], {
@@ -37,6 +54,8 @@ const sim: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/serve
   env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: join(dataDir, 'sim.db'), SIM_TEST_CONTROL: '1', SIM_QUIET: '1' },
 })
 const web = await serveStatic(outDir, webPort)
+const webJanus = await serveStatic(`${outDir}-janus`, janusWebPort)
+const webRelay = await serveStatic(`${outDir}-relay`, relayWebPort)
 
 async function waitFor(url: string, ms = 30000) {
   const end = Date.now() + ms
@@ -58,13 +77,19 @@ try {
   // Not spawnSync: the static server lives in this process and must keep answering.
   const run = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, CHROME_PATH: chrome, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, E2E_SIM_URL: `http://127.0.0.1:${simPort}` },
+    env: {
+      ...process.env, CHROME_PATH: chrome, E2E_BASE_URL: `http://127.0.0.1:${webPort}`, E2E_SIM_URL: `http://127.0.0.1:${simPort}`,
+      E2E_JANUS_BASE_URL: `http://127.0.0.1:${janusWebPort}`, E2E_RELAY_BASE_URL: `http://127.0.0.1:${relayWebPort}`,
+    },
   })
   code = await new Promise<number>((ok) => run.on('exit', (c) => ok(c ?? 1)))
 } finally {
   sim.kill('SIGTERM')
   web.close()
+  webJanus.close()
+  webRelay.close()
+  await calls.stop()
   rmSync(dataDir, { recursive: true, force: true })
-  rmSync(outDir, { recursive: true, force: true })
+  for (const dir of [outDir, `${outDir}-janus`, `${outDir}-relay`]) rmSync(dir, { recursive: true, force: true })
 }
 process.exit(code)

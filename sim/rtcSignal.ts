@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Sim } from './context'
-import { queryToken, requireMainToken } from './socket'
+import { callParties } from './main/rtc'
 
 /**
  * Channel signalling of calls: members of a channel meet here to exchange the offers, answers
  * and ICE candidates of their peer connections and to tell each other when their microphone
  * or camera starts and stops. Media never passes through here.
  *
+ * The first message names the member: {type: "hello", token} with the main access token (never
+ * in the address); the server answers {type: "welcome", uid} or an error and closes.
  * Client → server: {type: "join", channel, uid} · {type: "offer" | "answer", to, sdp} ·
  * {type: "candidate", to, candidate} · {type: "media", audio, video} · {type: "leave"}.
  * Server → client: {type: "joined", channel, uid, peers: [{uid, audio, video}]} ·
@@ -15,9 +17,9 @@ import { queryToken, requireMainToken } from './socket'
  * the relayed "offer" / "answer" / "candidate" / "media" with `from` · {type: "error", code, msg}.
  */
 
-/** The caller's own channel: "channel-xiuchuan-" and the caller's user id. */
-const OWN_CHANNEL_PREFIX = 'channel-xiuchuan-'
 const MAX_PEERS = 2
+/** How long a connection may stay without naming its member. */
+const HELLO_MS = 5000
 
 interface Seat { uid: number; socket: WebSocket; audio: boolean; video: boolean }
 
@@ -25,12 +27,10 @@ export function registerRtcSignal(app: FastifyInstance, sim: Sim) {
   const { db, tokens } = sim
   const channels = new Map<string, Map<number, Seat>>()
 
-  /** The caller may wait in their own channel; otherwise only the two members of its latest relayed invitation enter. */
+  /** The owner may wait in their own channel; besides the owner only the member the owner invited last enters. */
   const mayJoin = (channel: string, uid: number) => {
-    const last = db.prepare(`SELECT from_user_id, to_user_id FROM calls WHERE call_type = 1 AND channel_name = ? ORDER BY id DESC LIMIT 1`)
-      .get(channel) as { from_user_id: number; to_user_id: number } | undefined
-    if (last) return last.from_user_id === uid || last.to_user_id === uid
-    return channel === OWN_CHANNEL_PREFIX + uid
+    const { owner, invited } = callParties(db, channel)
+    return owner !== undefined && (uid === owner || uid === invited)
   }
 
   const send = (socket: WebSocket, message: unknown) => {
@@ -40,10 +40,15 @@ export function registerRtcSignal(app: FastifyInstance, sim: Sim) {
 
   app.get('/rtc/signal', {
     websocket: true,
-    preValidation: requireMainToken(tokens),
-  }, (socket, request) => {
-    const token = queryToken(request.query) as string
-    const memberId = Number(tokens.owner('main', token))
+    // A plain request (not an upgrade) gets an envelope like any other refusal.
+    preValidation: async (request, reply) => {
+      if (String(request.headers.upgrade ?? '').toLowerCase() !== 'websocket') await reply.code(400).send({ code: 400, data: null, msg: '只接受 WebSocket 连接' })
+    },
+  }, (socket) => {
+    let token = ''
+    let memberId = 0
+    const helloTimer = setTimeout(() => socket.close(4001, '账号未登录'), HELLO_MS)
+    helloTimer.unref?.()
     let joined: { channel: string; seats: Map<number, Seat>; seat: Seat } | undefined
 
     const leave = (type: 'peer-left' | 'peer-offline') => {
@@ -65,6 +70,17 @@ export function registerRtcSignal(app: FastifyInstance, sim: Sim) {
         m = parsed as Record<string, unknown>
       } catch {
         return send(socket, { type: 'error', code: 'bad-frame', msg: '信令不是合法的 JSON 对象' })
+      }
+      if (!memberId) {
+        const owner = m.type === 'hello' && typeof m.token === 'string' && m.token.length <= 200 ? tokens.owner('main', m.token) : undefined
+        if (!owner) {
+          send(socket, { type: 'error', code: 'unauthorized', msg: '账号未登录' })
+          return socket.close(4001, '账号未登录')
+        }
+        clearTimeout(helloTimer)
+        token = m.token as string
+        memberId = Number(owner)
+        return send(socket, { type: 'welcome', uid: memberId })
       }
       if (tokens.owner('main', token) !== String(memberId)) {
         send(socket, { type: 'error', code: 'unauthorized', msg: '账号未登录' })
@@ -105,7 +121,10 @@ export function registerRtcSignal(app: FastifyInstance, sim: Sim) {
       }
     })
     // A dropped connection is not a leave: the others are told it went offline and may come back.
-    socket.on('close', () => leave('peer-offline'))
+    socket.on('close', () => {
+      clearTimeout(helloTimer)
+      leave('peer-offline')
+    })
     socket.on('error', () => socket.terminate())
   })
 }

@@ -18,7 +18,7 @@ const { installFakeUi, installFakePackage, installFakePermissions, installFakeAn
 const { settings } = await import('@/settings')
 
 const { isLowerVersion, checkUpdate, launch, updateProgressTitle } = await import('./lifecycle')
-const { parseCallMessage } = await import('./calls/listeners')
+const { parseCallMessage } = await import('./calls/frames')
 const { useUserStore } = await import('@/store/user')
 const { useAppStore } = await import('@/store/app')
 

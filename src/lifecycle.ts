@@ -10,6 +10,7 @@ import { useUserStore } from '@/store/user'
 import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
 import { silentSignIn } from '@/store/session'
+import { registerCallListeners } from '@/calls/register'
 import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
 
 /** Step 1: both sign-in stores from storage, before anything else runs. */
@@ -55,13 +56,8 @@ export function launch(): void {
     },
     (err) => logFail('获取推送标识', err),
   )
-  // The call code comes after the first screen; a call can only arrive once signed in anyway.
-  whenIdle(() =>
-    import('@/calls/listeners').then(
-      (m) => m.registerCallListeners(),
-      (err) => logFail('注册通话监听', err),
-    ),
-  )
+  // At once, so no invitation is lost; their code loads beside the first screen.
+  void registerCallListeners()
   push.current.onMessage(() => {
     push.current.setBadge(0).catch((err) => logFail('清除角标', err))
   })

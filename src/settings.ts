@@ -39,6 +39,13 @@ export const settings = {
   rtcSignalUrl: read('VITE_RTC_SIGNAL_URL'),
   /** JSON list of RTCIceServer records; empty: host candidates only (same network). */
   rtcIceServers: read('VITE_RTC_ICE_SERVERS'),
+  /** "relay": every call goes through TURN; otherwise ICE picks the path. */
+  rtcIcePolicy: read('VITE_RTC_ICE_POLICY'),
+  /** "janus": calls through the Janus video room at `rtcJanusUrl`; otherwise peer to peer. */
+  rtcEngine: read('VITE_RTC_ENGINE') === 'janus' && read('VITE_RTC_JANUS_URL') ? 'janus' : 'p2p',
+  rtcJanusUrl: read('VITE_RTC_JANUS_URL'),
+  /** The call token service: room grants and TURN credentials per member; empty: none. */
+  rtcTokenUrl: trimSlash(read('VITE_RTC_TOKEN_URL')),
   geocoderUrl: read('VITE_GEOCODER_URL'),
   mapTileUrl: read('VITE_MAP_TILE_URL'),
   /** Web pages by `type` of the web page screen; 0 has none. */

@@ -12,8 +12,8 @@ export function registerUsers(app: FastifyInstance, sim: Sim) {
   const userRow = (userId: number) =>
     (db.prepare(`SELECT * FROM users WHERE id = ?`).get(userId) as UserRow | undefined) ?? refuse(404, '用户不存在')
 
-  app.get('/system/user/profile/get-by-id', async (request) => {
-    const u = userRow(id(request.query as Input))
+  const profile = (request: Parameters<typeof fullUrl>[1], userId: number) => {
+    const u = userRow(userId)
     const m = member(db, u.id)
     const posts = db.prepare(`SELECT p.id, p.name FROM user_posts up JOIN posts p ON p.id = up.post_id WHERE up.user_id = ? ORDER BY p.id`).all(u.id)
     return mainOk({
@@ -23,7 +23,11 @@ export function registerUsers(app: FastifyInstance, sim: Sim) {
       dept: m.deptId === null ? null : { id: m.deptId, name: m.deptName },
       posts, socialUsers: [],
     })
-  })
+  }
+
+  app.get('/system/user/profile/get-by-id', async (request) => profile(request, id(request.query as Input)))
+  // The signed-in member's own profile: who a token belongs to.
+  app.get('/system/user/profile/get', async (request) => profile(request, Number(request.memberId)))
 
   app.get('/system/user/get', async (request) => {
     const u = userRow(id(request.query as Input))

@@ -9,12 +9,13 @@ const { CallGlobals } = await import('@/calls/globals')
 const { useAddrStore } = await import('@/store/addr')
 const { useAppStore } = await import('@/store/app')
 const { useUserStore } = await import('@/store/user')
-const { registerCallListeners, INCOMING_CALL_TEXT } = await import('./listeners')
+const { INCOMING_CALL_TEXT } = await import('./listeners')
+const { registerCallListeners } = await import('./register')
 
 let accept: ReturnType<typeof vi.fn>
 let push: ReturnType<typeof installFakePush>
 let fg: ReturnType<typeof installFakeForeground>
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   push = installFakePush()
   fg = installFakeForeground()
@@ -22,7 +23,7 @@ beforeEach(() => {
   useUserStore().userInfo = { userId: '7' }
   accept = vi.fn(async () => true as const)
   useAddrStore().getNickname_fun = accept as never
-  registerCallListeners()
+  await registerCallListeners()
 })
 
 const frame = (data: unknown) => ({ data: typeof data === 'string' ? data : JSON.stringify(data) })
@@ -54,8 +55,8 @@ describe('the incoming-call listener', () => {
 })
 
 describe('the other two listeners, registered once', () => {
-  it('hands a hang-up to the app store once, and takes the invitation status from "sendCall"', () => {
-    registerCallListeners()
+  it('hands a hang-up to the app store once, and takes the invitation status from "sendCall"', async () => {
+    await registerCallListeners()
     const app = useAppStore()
     const hangUp = vi.fn(async () => true as const)
     app.hangUp_fun = hangUp as never

@@ -5,15 +5,14 @@ import { ref, shallowRef } from 'vue'
 import { getDeptTree, getNickname, searchUsers, type UserSearchQuery } from '@/api/main/addr'
 import { sendCall } from '@/api/main/rtc'
 import { perform, payloadOf } from '@/store/perform'
-import { CallGlobals, RtcKeyCenter } from '@/calls/globals'
+import { acceptInvitation, beginOutgoingCall, CALL_SCREEN, inviteEvery } from '@/calls/invitations'
 import { guardedNavigate } from '@/runtime/guardedNavigation'
 import { logFail } from '@/common/log'
 import type { AddrDept, AddrEntry, AddrPerson, CallMessage, CallRequest, PersonWire } from '@/types/addr'
 import { useAppStore } from './app'
 import { useUserStore } from './user'
 
-export const CALL_SCREEN = '/packages/RTC/rtc'
-export const INVITE_PERIOD_MS = 3000
+export { CALL_SCREEN, INVITE_PERIOD_MS } from '@/calls/invitations'
 
 const persons = (list: PersonWire[]): AddrPerson[] => list.map((p) => ({ ...p, isUser: true as const }))
 
@@ -50,23 +49,19 @@ export const useAddrStore = defineStore('addr', () => {
   /** Starts an outgoing call: the call screen opens and the callee is invited every 3000 ms until `sendCall_status` turns false. */
   function sendCall_setTime_fun(request: CallRequest): void {
     stopInviting()
-    CallGlobals.isConnect = true
-    const me = String(useUserStore().userInfo.userId ?? '')
-    RtcKeyCenter.setChannelName(request.channelName)
-    RtcKeyCenter.setUserID(me)
-    RtcKeyCenter.setSendUserID(me)
+    beginOutgoingCall(request.channelName, String(useUserStore().userInfo.userId ?? ''))
     void guardedNavigate(CALL_SCREEN)
     const app = useAppStore()
-    const timer = setInterval(() => {
-      if (!sendCall_status.value) {
-        clearInterval(timer)
+    sendCall_timer.value = inviteEvery(
+      () => sendCall_status.value,
+      () => {
+        sendCall_fun({ channelName: request.channelName, userId: request.userId }).catch(() => undefined)
+        void app.sendDevicePush(request.receiveUserCid)
+      },
+      (timer) => {
         if (sendCall_timer.value === timer) sendCall_timer.value = undefined
-        return
-      }
-      sendCall_fun({ channelName: request.channelName, userId: request.userId }).catch(() => undefined)
-      void app.sendDevicePush(request.receiveUserCid)
-    }, INVITE_PERIOD_MS)
-    sendCall_timer.value = timer
+      },
+    )
   }
 
   /** The member calls someone: invitations may go out again, then the loop starts. */
@@ -79,13 +74,7 @@ export const useAddrStore = defineStore('addr', () => {
   async function getNickname_fun(message: CallMessage): Promise<true> {
     const name = payloadOf(await perform('获取来电人', () => getNickname(message.sendUserId ?? ''), { loading: true, refusalToast: false }))
     // Another invitation may have been accepted while the name was on its way.
-    if (CallGlobals.isConnect) throw new Error('already in a call')
-    CallGlobals.isConnect = true
-    CallGlobals.isSend = false
-    RtcKeyCenter.setChannelName(message.channelName)
-    RtcKeyCenter.setUserID(message.userId)
-    RtcKeyCenter.setSendUserID(String(message.sendUserId ?? ''))
-    RtcKeyCenter.setReceiveUserName(typeof name === 'string' ? name : String(name ?? ''))
+    if (!acceptInvitation(message, name)) throw new Error('already in a call')
     guardedNavigate(CALL_SCREEN).catch((err) => logFail('打开通话界面', err))
     return true
   }

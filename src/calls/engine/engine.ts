@@ -1,6 +1,7 @@
 // The real-time audio/video engine as the call screen uses it: set-up, local and remote
 // canvases, the own camera and microphone, the channel, and its events.
 import type { AudioProfileConfig, CanvasConfig, EngineConfig, VideoConfig } from '@/calls/globals'
+import type { Quality } from './quality'
 
 /** Render modes: 0 Fit, 1 FullFill, 2 CropFill. */
 export const RenderMode = { Fit: 0, FullFill: 1, CropFill: 2 } as const
@@ -33,6 +34,8 @@ export interface RtcEvents {
   onRejoinChannel: (result: number) => void
   onConnectionStateChanged: (state: number, reason: string) => void
   onFirstVideoFrameDecoded: (userID: number, width: number, height: number) => void
+  /** The connection to a party, from its round trip and loss; sent when it changes. */
+  onNetworkQuality: (userID: number, quality: Quality) => void
 }
 export type RtcEventName = keyof RtcEvents
 

@@ -41,10 +41,18 @@ async function client(token: string) {
 }
 
 describe('channel signalling', () => {
-  it('refuses a connection without a valid main token', async () => {
+  it('names the member in the first message and refuses one without a valid main token', async () => {
     const signal = new ChannelSignal({ message: () => undefined, closed: () => undefined })
-    await expect(signal.open(url, '')).rejects.toThrow()
-    await expect(signal.open(url, 'f'.repeat(48))).rejects.toThrow()
+    await expect(signal.open(url, '')).rejects.toThrow(/unauthorized/)
+    await expect(signal.open(url, 'f'.repeat(48))).rejects.toThrow(/unauthorized/)
+    // A connection that never names its member gets nothing, however it asks.
+    const silent = new WebSocket(url)
+    const answers: string[] = []
+    silent.on('message', (d) => answers.push(d.toString()))
+    await new Promise((r) => silent.on('open', r))
+    silent.send(JSON.stringify({ type: 'join', channel: 'channel-xiuchuan-2', uid: 2 }))
+    expect(await new Promise((r) => silent.on('close', r))).toBe(4001)
+    expect(answers.map((a) => JSON.parse(a).code)).toEqual(['unauthorized'])
   })
 
   it('lets only the caller and the invited callee in, relays within the channel and tells a leave from a drop', async () => {
@@ -65,7 +73,11 @@ describe('channel signalling', () => {
     early.signal.send({ type: 'join', channel, uid: 5 })
     expect(await early.next()).toMatchObject({ type: 'error', code: 'forbidden' })
 
+    // A third member can not get in, not even by inviting someone into the channel.
     const third = await client(wang.token)
+    third.signal.send({ type: 'join', channel, uid: 3 })
+    expect(await third.next()).toMatchObject({ type: 'error', code: 'forbidden' })
+    expect((await wang.post('/biz/rtrc/sendCall', { channelName: channel, userId: 3 })).code).toBe(403)
     third.signal.send({ type: 'join', channel, uid: 3 })
     expect(await third.next()).toMatchObject({ type: 'error', code: 'forbidden' })
 
@@ -89,6 +101,13 @@ describe('channel signalling', () => {
     expect(await caller.next()).toEqual({ type: 'peer-joined', uid: 1 })
     back.signal.send({ type: 'leave' })
     expect(await caller.next()).toEqual({ type: 'peer-left', uid: 1 })
+
+    // Once the owner invites someone else, the earlier invitation admits nobody.
+    expect((await li.post('/biz/rtrc/sendCall', { channelName: channel, userId: 3 })).code).toBe(0)
+    back.signal.send({ type: 'join', channel, uid: 1 })
+    expect(await back.next()).toMatchObject({ type: 'error', code: 'forbidden' })
+    third.signal.send({ type: 'join', channel, uid: 3 })
+    expect(await third.next()).toMatchObject({ type: 'joined', peers: [{ uid: 2 }] })
     caller.signal.close()
     back.signal.close()
     third.signal.close()

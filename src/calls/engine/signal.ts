@@ -1,11 +1,11 @@
 // The channel signalling client: one WebSocket to the signalling endpoint, carrying join and
 // leave, the offers, answers and ICE candidates of the peer connections, and media start/stop.
-// It names the member with the main access token, as the message socket does.
-import { socketAddress } from '@/common/socket'
+// The member's main access token goes in the first message, never in the address.
 
 export interface PeerInfo { uid: number; audio: boolean; video: boolean }
 
 export type SignalIn =
+  | { type: 'welcome'; uid: number }
   | { type: 'joined'; channel: string; uid: number; peers: PeerInfo[] }
   | { type: 'peer-joined'; uid: number }
   | { type: 'peer-left'; uid: number }
@@ -16,13 +16,14 @@ export type SignalIn =
   | { type: 'error'; code: string; msg: string }
 
 export type SignalOut =
+  | { type: 'hello'; token: string }
   | { type: 'join'; channel: string; uid: number }
   | { type: 'offer' | 'answer'; to: number; sdp: string }
   | { type: 'candidate'; to: number; candidate: RTCIceCandidateInit | null }
   | { type: 'media'; audio: boolean; video: boolean }
   | { type: 'leave' }
 
-const KNOWN = new Set(['joined', 'peer-joined', 'peer-left', 'peer-offline', 'offer', 'answer', 'candidate', 'media', 'error'])
+const KNOWN = new Set(['welcome', 'joined', 'peer-joined', 'peer-left', 'peer-offline', 'offer', 'answer', 'candidate', 'media', 'error'])
 
 /** A signalling frame as a message, or undefined for anything malformed. */
 export function parseSignal(text: unknown): SignalIn | undefined {
@@ -50,33 +51,35 @@ export class ChannelSignal {
 
   constructor(private handlers: SignalHandlers) {}
 
-  /** Opens the connection; resolves once it is open, rejects when it can not be opened. */
+  /** Opens the connection and names the member; resolves once the server has taken the token. */
   open(url: string, token: string): Promise<void> {
     this.closing = false
     return new Promise((resolve, reject) => {
       let ws: WebSocket
       try {
-        ws = new WebSocket(socketAddress(url, token))
+        ws = new WebSocket(url)
       } catch (err) {
         reject(err)
         return
       }
       this.ws = ws
-      let opened = false
-      ws.onopen = () => {
-        opened = true
-        resolve()
-      }
+      let welcomed = false
+      ws.onopen = () => ws.send(JSON.stringify({ type: 'hello', token }))
       ws.onmessage = (e) => {
         const m = parseSignal(e.data)
-        if (m) this.handlers.message(m)
+        if (!m) return
+        if (welcomed) return this.handlers.message(m)
+        if (m.type === 'welcome') {
+          welcomed = true
+          resolve()
+        } else if (m.type === 'error') reject(new Error(`signalling refused the member: ${m.code} ${m.msg}`))
       }
       ws.onerror = () => {
-        if (!opened) reject(new Error('signalling connection failed'))
+        if (!welcomed) reject(new Error('signalling connection failed'))
       }
       ws.onclose = (e) => {
         if (this.ws === ws) this.ws = undefined
-        if (!opened) reject(new Error(`signalling connection refused (${e.code})`))
+        if (!welcomed) reject(new Error(`signalling connection refused (${e.code})`))
         else this.handlers.closed(this.closing, e.code)
       }
     })

@@ -91,7 +91,6 @@ describe('the callee', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(tone.sources).toEqual(['/packages/RTC/static/audios/phone_ringing.mp3'])
     expect(w.text()).toContain('李敏')
-    await w.find('img[alt="接听"]').trigger('click')
     expect(engine.calls).toEqual([]) // nothing before the engine is set up
     await vi.advanceTimersByTimeAsync(500)
     expect(engine.calls.slice(0, 3)).toEqual([
@@ -159,12 +158,17 @@ describe('the caller', () => {
   })
 
   it.each([
-    ['not JSON', 'oops', false],
-    ['an invitation', JSON.stringify({ callType: 1, userId: '2', channelName: 'c' }), false],
-    ['a hang-up for another member', JSON.stringify({ callType: 2, userId: '5', channelName: 'c' }), false],
-    ['a hang-up for this member', JSON.stringify({ callType: 2, userId: '2', channelName: 'c' }), true],
-  ])('a frame that is %s closes the screen: %s', async (_what, data, closing) => {
-    const { w } = setUp('caller')
+    ['caller', 'not JSON', false, 'oops'],
+    ['caller', 'an invitation', false, JSON.stringify({ callType: 1, userId: '2', channelName: 'channel-xiuchuan-2' })],
+    ['caller', 'a hang-up for another member', false, JSON.stringify({ callType: 2, userId: '5', channelName: 'channel-xiuchuan-2' })],
+    ['caller', 'a hang-up for this member on another channel', false, JSON.stringify({ callType: 2, userId: '2', sendUserId: '5', channelName: 'channel-xiuchuan-5' })],
+    ['caller', 'a hang-up on this call from a third member', false, JSON.stringify({ callType: 2, userId: '2', sendUserId: '5', channelName: 'channel-xiuchuan-2' })],
+    ['callee', 'a third member\'s hang-up while ringing', false, JSON.stringify({ callType: 2, userId: '1', sendUserId: '5', channelName: 'channel-xiuchuan-5' })],
+    ['caller', 'the callee\'s hang-up', true, JSON.stringify({ callType: 2, userId: '2', sendUserId: '1', channelName: 'channel-xiuchuan-2' })],
+    ['caller', 'a hang-up of this call that names no sender', true, JSON.stringify({ callType: 2, userId: '2', channelName: 'channel-xiuchuan-2' })],
+    ['callee', 'the caller\'s hang-up while ringing', true, JSON.stringify({ callType: 2, userId: '1', sendUserId: '2', channelName: 'channel-xiuchuan-2' })],
+  ] as const)('on the %s\'s screen, a frame that is %s closes it: %s', async (side, _what, closing, data) => {
+    const { w } = setUp(side)
     await vi.advanceTimersByTimeAsync(600)
     bus.emit('message', { data })
     bus.emit('message', { data })
@@ -196,14 +200,94 @@ describe('the caller', () => {
   it('switches cameras only while publishing and turns the microphone off and on', async () => {
     const { w } = setUp('caller')
     await vi.advanceTimersByTimeAsync(600)
-    await w.find('img[alt="切换摄像头"]').trigger('click')
+    await w.find('img[alt="翻转"]').trigger('click')
     expect(engine.names()).not.toContain('switchCamera')
     engine.fire('onJoinChannel', 0, 'c', 1, 2)
-    await w.find('img[alt="切换摄像头"]').trigger('click')
+    await w.find('img[alt="翻转"]').trigger('click')
     expect(engine.names()).toContain('switchCamera')
-    await w.find('img[alt="麦克风"]').trigger('click')
-    expect(pic(w, '麦克风')).toContain('mute_on.png')
+    await w.find('img[alt="静音"]').trigger('click')
+    expect(pic(w, '静音')).toContain('mute_on.png')
     expect(engine.calls).toContainEqual(['enableLocalAudio', false])
+    w.unmount()
+  })
+})
+
+describe('what the screen says', () => {
+  const statusText = (w: { find: (s: string) => { exists: () => boolean; text: () => string } }) => (w.find('.status').exists() ? w.find('.status').text() : '')
+  const labels = (w: { findAll: (s: string) => Array<{ text: () => string }> }) => w.findAll('.tool span').map((b) => b.text())
+  const toasts = async () => ((await import('@/runtime/ui')).ui.current as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)
+
+  it('calls until the callee joins, then counts the call in minutes and seconds', async () => {
+    const { w } = setUp('caller')
+    expect(statusText(w)).toBe('正在呼叫…')
+    await vi.advanceTimersByTimeAsync(600)
+    engine.fire('onJoinChannel', 0, 'channel-xiuchuan-2', 20, 2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(statusText(w)).toBe('正在呼叫…')
+    engine.fire('onUserJoined', 1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(statusText(w)).toBe('通话中 00:00')
+    await vi.advanceTimersByTimeAsync(65000)
+    expect(statusText(w)).toBe('通话中 01:05')
+    w.unmount()
+  })
+
+  it('tells the caller that the callee declined, then goes back; a hang-up after the callee came in says nothing of the kind', async () => {
+    const declined = setUp('caller')
+    await vi.advanceTimersByTimeAsync(600)
+    bus.emit('message', { data: JSON.stringify({ callType: 2, userId: '2', sendUserId: '1', channelName: 'channel-xiuchuan-2' }) })
+    expect(await toasts()).toEqual(['对方已拒绝'])
+    expect(closes()).toBe(1)
+    declined.w.unmount()
+
+    const ended = setUp('caller')
+    await vi.advanceTimersByTimeAsync(600)
+    engine.fire('onUserJoined', 1)
+    bus.emit('message', { data: JSON.stringify({ callType: 2, userId: '2', sendUserId: '1', channelName: 'channel-xiuchuan-2' }) })
+    expect(await toasts()).toEqual(['对方已拒绝'])
+    expect(closes()).toBe(2)
+    ended.w.unmount()
+  })
+
+  it('labels every button', async () => {
+    const { w } = setUp('callee')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(labels(w)).toEqual(['静音', '摄像头', '翻转', '拒绝', '接听'])
+    await w.find('img[alt="接听"]').trigger('click')
+    expect(labels(w)).toEqual(['静音', '摄像头', '翻转', '挂断'])
+    w.unmount()
+  })
+
+  it('carries out an answer tapped while the screen is still setting up, and forgets it after a decline', async () => {
+    const answered = setUp('callee')
+    await vi.advanceTimersByTimeAsync(100)
+    await answered.w.find('img[alt="接听"]').trigger('click')
+    expect(engine.names()).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(engine.calls.find((c) => c[0] === 'joinChannel')).toEqual(['joinChannel', { token: null, channelName: 'channel-xiuchuan-2', myUid: 1 }])
+    expect(labels(answered.w)).toContain('挂断')
+    answered.w.unmount()
+
+    engine = fakeEngine()
+    const declined = setUp('callee')
+    await declined.w.find('img[alt="接听"]').trigger('click')
+    await declined.w.find('img[alt="拒绝"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(engine.names()).not.toContain('joinChannel')
+    declined.w.unmount()
+  })
+
+  it('marks the connection good, fair or poor as the engine measures it', async () => {
+    const { w } = setUp('caller')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.find('.quality').exists()).toBe(false)
+    engine.fire('onNetworkQuality', 1, 'poor')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.quality').classes()).toContain('poor')
+    expect(w.find('.quality').attributes('aria-label')).toBe('网络较差')
+    engine.fire('onNetworkQuality', 1, 'good')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.quality').attributes('aria-label')).toBe('网络良好')
     w.unmount()
   })
 })
