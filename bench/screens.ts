@@ -82,7 +82,7 @@ async function measureTap(page: Page, origin: string, tap: Tap): Promise<Omit<Sc
   for (const r of out.res) {
     // The site and the simulated platforms are on this machine; nothing else is reachable.
     if (!/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(r.name)) continue
-    // The platforms' replies count as data, apart from what the screen's code and pictures cost.
+    // The platforms' replies (another origin, so the browser gives no sizes) are counted as files only.
     const k = kindOf(r.name)
     bytes[k] = (bytes[k] ?? 0) + r.size
     files++
@@ -168,10 +168,10 @@ export function medianOpenings(all: ScreenOpening[]): ScreenOpening[] {
 
 /** The table of openings, each beside the blank app's tab switch of the same run. */
 export function screensTable(openings: ScreenOpening[], tabSwitchMs: number): string {
-  const head = ['opened', 'route', 'tap → drawn ms', '× tab switch', 'longest task ms', 'JS kB', 'CSS kB', 'image kB', 'font kB', 'data kB', 'files']
+  const head = ['opened', 'route', 'tap → drawn ms', '× tab switch', 'longest task ms', 'JS kB', 'CSS kB', 'image kB', 'font kB', 'files']
   const rows = openings.map((o) => [
     o.path, o.route, o.ms.toFixed(0), Number.isFinite(tabSwitchMs) && tabSwitchMs > 0 ? (o.ms / tabSwitchMs).toFixed(2) : '—',
-    o.longestTaskMs ? o.longestTaskMs.toFixed(0) : '<50', kb(o.bytes.js), kb(o.bytes.css), kb(o.bytes.image), kb(o.bytes.font), kb(o.bytes.data), o.files.toFixed(0),
+    o.longestTaskMs ? o.longestTaskMs.toFixed(0) : '<50', kb(o.bytes.js), kb(o.bytes.css), kb(o.bytes.image), kb(o.bytes.font), o.files.toFixed(0),
   ])
   return [head, ...rows].map((r) => '| ' + r.join(' | ') + ' |').join('\n')
 }

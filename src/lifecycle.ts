@@ -4,7 +4,7 @@ import { logFail, logOk } from '@/common/log'
 import { settings } from '@/settings'
 import { push } from '@/device/push'
 import { appPackage, type DownloadProgress } from '@/device/package'
-import { hideLoading, showLoading, showModal, showToast } from '@/runtime'
+import { hideLoading, prepareMessages, showLoading, showModal, showToast } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { useAppStore } from '@/store/app'
 import { restoreSession, silentSignIn } from '@/session'
@@ -50,6 +50,12 @@ export function launch(): void {
       .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
       .catch((err) => logFail('保持唤醒', err))
     app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
+    prepareMessages()
+    // Reports kept from an earlier run go out once the platforms answer.
+    import('@/outbox/store').then(
+      (m) => m.useOutboxStore().start(),
+      (err) => logFail('启动待发送', err),
+    )
   })
   setInterval(() => void locationTick(), LOCATION_CHECK_MS)
 }

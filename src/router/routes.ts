@@ -61,6 +61,7 @@ export const routeTable: RouteRow[] = [
   custom('packages/RTC/rtc', () => import('@/screens/calls/CallScreen.vue'), { barTextColor: '#ffffff' }),
   native('packages/other/pages/addrBook/index', () => import('@/screens/contacts/AddressBook.vue'), '组织架构'),
   native('packages/other/pages/toolGuide/index', () => import('@/screens/account/ProtectionGuide.vue'), '后台操作保护指南'),
+  native('outbox/pages/list', () => import('@/screens/outbox/OutboxList.vue'), '待发送'),
 ]
 
 import { ACCOUNT_TAB, HOME_TAB } from './tabs'

@@ -4,6 +4,7 @@ import { logout } from '@/api/main/auth'
 import { LocalStore } from '@/common/localStore'
 import { logFail } from '@/common/log'
 import { push } from '@/device/push'
+import { vault } from '@/device/vault'
 import { hideTabBar, setNavigationBarColor, showToast, switchTab } from '@/runtime'
 import { ACCOUNT_TAB } from '@/router/tabs'
 import { perform } from '@/store/perform'
@@ -60,6 +61,8 @@ export async function deregisterDevice(): Promise<boolean> {
   const s = useSessionStore()
   s.jc_token = ''
   s.cmToken = ''
+  // Drafts and reports kept for later go with everything else.
+  await vault.current.clear().catch((err) => logFail('清除草稿与待发送', err))
   return true
 }
 

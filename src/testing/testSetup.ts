@@ -1,6 +1,6 @@
 // Fresh stores, storage, screen runtime and platform answers before each event test.
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakeUi, installMemoryStorage } from '@/testing/fakeDevices'
+import { installFakeUi, installMemoryStorage, installMemoryVault } from '@/testing/fakeDevices'
 import { createAppRouter, navState } from '@/runtime/navigation'
 import { LocalStore } from '@/common/localStore'
 import { fakeMain } from '@/testing/fakeMain'
@@ -10,6 +10,7 @@ export function freshEventTest() {
   const pinia = createPinia()
   setActivePinia(pinia)
   installMemoryStorage()
+  installMemoryVault()
   const ui = installFakeUi()
   fakeMain.reset()
   installSession()

@@ -13,7 +13,6 @@ const { useEventStore } = await import('@/store/event')
 const { useJcEventStore } = await import('@/store/jcEvent')
 const { useUserStore } = await import('@/store/user')
 const { useJcUserStore } = await import('@/store/jcUser')
-const { NO_CONNECTION } = await import('./patrol')
 
 /** A failure as the clients raise it, with the decoded body of an error status when there was one. */
 const failure = (data?: unknown) => Object.assign(new Error('no reply'), data === undefined ? {} : { response: { status: 502, data } })
@@ -74,12 +73,14 @@ describe.each(variants)('clock-in on the $platform platform', (v) => {
     expect(ui.loading).toBe(0)
   })
 
-  it('shows the error reply’s text on a failure, or its own words when there is none', async () => {
-    fakeMain.answers[v.path] = failure(v.errorBody)
-    await expect(v.send()).resolves.toBe(false)
-    fakeMain.answers[v.path] = failure()
-    await expect(v.send()).resolves.toBe(false)
-    expect(ui.modals.map((m) => m.content)).toEqual(['服务繁忙', NO_CONNECTION])
+  it('rejects without a word when the platform was not reached, an error reply included, for the screen to keep the record', async () => {
+    for (const f of [failure(v.errorBody), failure()]) {
+      fakeMain.answers[v.path] = f
+      // What came over the wire: the reply's status and body, or the failed connection's reason.
+      await expect(v.send()).rejects.toMatchObject(f.response ? { response: f.response } : { message: f.message })
+    }
+    expect(ui.modals).toEqual([])
+    expect(ui.loading).toBe(0)
     expect(runtime.navigateBack).not.toHaveBeenCalled()
   })
 })
