@@ -16,7 +16,7 @@ import { median, ratio, table, type Row } from './report'
 import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthouse'
-import { measureListAppends, type ListFigures } from './lists'
+import { LIST_SPARE_ROWS, listsTable, measureListAppends, type ListFigures } from './lists'
 import { measureScreens, medianOpenings, screensTable } from './screens'
 import { signInThroughForm } from './signIn'
 
@@ -39,7 +39,7 @@ const WAIT_MS = 60000
 const SHOTS = process.env.BENCH_SHOTS === '1'
 // --lighthouse also audits the login form and the home screen with Lighthouse's mobile preset.
 const LIGHTHOUSE = process.argv.includes('--lighthouse')
-// The message list is grown to this many rows, a page at a time.
+// The appending lists are grown to this many rows, a page at a time.
 const LIST_ROWS = 600
 
 type SiteName = 'ours' | 'oursRoot' | 'vant' | 'ionic'
@@ -130,13 +130,16 @@ async function waitUp(url: string, sim: ChildProcess, ms = 30000) {
   throw new Error(`${url} did not come up`)
 }
 
+// Entries more in each appending list, for the long-list appends.
+const bulk = (n: number) => ({ SIM_BULK_MESSAGES: String(n), SIM_BULK_JC_EVENTS: String(n), SIM_BULK_CONTRADICTIONS: String(n) })
+
 function startSim(dbPath: string): ChildProcess {
   // Its own process group, so that stopping it also stops the node process tsx starts.
   return spawn(join(root, 'node_modules/.bin/tsx'), ['sim/server.ts', '--reset'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: dbPath, SIM_QUIET: '1', SIM_BULK_MESSAGES: String(LIST_ROWS) },
+    env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: dbPath, SIM_QUIET: '1', ...bulk(LIST_ROWS + LIST_SPARE_ROWS) },
   })
 }
 
@@ -324,16 +327,17 @@ async function main() {
     console.log(table(rows))
     console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
 
-    console.log(`\n· appending pages to the message list up to ${LIST_ROWS} rows`)
-    const lists: ListFigures = await measureListAppends(browser, {
+    console.log(`\n· appending pages to each appending list up to ${LIST_ROWS} rows`)
+    const lists: ListFigures[] = await measureListAppends(browser, {
       origin: `http://127.0.0.1:${sites[0]!.port}`, phone: PHONE, password: PASSWORD, target: LIST_ROWS, cpuRate: CPU_RATE,
     })
-    const task = (ms: number) => (ms > 0 ? `${ms} ms` : 'none over 50 ms')
-    console.log(`longest task of one append (message list, CPU ${CPU_RATE}× slower): at ${lists.appends.length ? 50 : 0} rows ${task(lists.at50)}, at ${LIST_ROWS} rows ${task(lists.at600)}`)
+    console.log(`\nLongest main-thread task of one append (from the trace; CPU ${CPU_RATE}× slower; the median of the appends around each length over five rounds):\n`)
+    console.log(listsTable(lists, LIST_ROWS))
 
     console.log(`\n· opening every screen from the home menu (${SCREEN_RUNS} rounds)`)
     const screens = await measureScreens(browser, {
       origin: `http://127.0.0.1:${ours.port}`, accounts: [PHONE, SUPERVISOR], password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
+      only: process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean),
     })
     const perScreen = medianOpenings(screens.openings)
     const tabSwitch = med('vant', 'signInMs')

@@ -40,6 +40,8 @@ export interface ScreenOpening {
   route: string
   ms: number
   longestTaskMs: number
+  /** Every long task in between: [start after the tap, duration], in ms. */
+  tasks: Array<[number, number]>
   bytes: Record<string, number>
   files: number
 }
@@ -72,11 +74,12 @@ async function measureTap(page: Page, origin: string, tap: Tap): Promise<Omit<Sc
   const out = (await page.evaluate(`(() => {
     const r = window.__screens;
     const end = Math.max(r.lastChange, r.tap);
-    const longest = r.tasks.filter(([s, d]) => s + d >= r.tap && s <= end).reduce((m, [, d]) => Math.max(m, d), 0);
+    const tasks = r.tasks.filter(([s, d]) => s + d >= r.tap && s <= end).map(([s, d]) => [Math.round(s - r.tap), Math.round(d)]);
+    const longest = tasks.reduce((m, [, d]) => Math.max(m, d), 0);
     const res = performance.getEntriesByType('resource').filter((e) => e.startTime >= r.tap)
       .map((e) => ({ name: e.name, size: e.encodedBodySize || e.transferSize || 0 }));
-    return { ms: end - r.tap, longest, res, route: location.pathname };
-  })()`)) as { ms: number; longest: number; res: Array<{ name: string; size: number }>; route: string }
+    return { ms: end - r.tap, longest, tasks, res, route: location.pathname };
+  })()`)) as { ms: number; longest: number; tasks: Array<[number, number]>; res: Array<{ name: string; size: number }>; route: string }
   const bytes: Record<string, number> = {}
   let files = 0
   for (const r of out.res) {
@@ -87,7 +90,7 @@ async function measureTap(page: Page, origin: string, tap: Tap): Promise<Omit<Sc
     bytes[k] = (bytes[k] ?? 0) + r.size
     files++
   }
-  return { route: out.route, ms: Math.round(out.ms), longestTaskMs: Math.round(out.longest), bytes, files }
+  return { route: out.route, ms: Math.round(out.ms), longestTaskMs: Math.round(out.longest), tasks: out.tasks, bytes, files }
 }
 
 
@@ -101,7 +104,7 @@ async function atHome(page: Page, origin: string) {
 
 export async function measureScreens(
   browser: Browser,
-  opts: { origin: string; accounts: string[]; password: string; cpuRate: number; runs: number },
+  opts: { origin: string; accounts: string[]; password: string; cpuRate: number; runs: number; only?: string[] },
 ): Promise<ScreenFigures> {
   const openings: ScreenOpening[] = []
   for (const phone of opts.accounts) {
@@ -116,6 +119,7 @@ export async function measureScreens(
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
       const names = (await page.locator('.home .menu .cell:not(.filler) .cell-name').allTextContents()).map((s) => s.trim())
+        .filter((n) => !opts.only?.length || opts.only.includes(n))
       for (let round = 0; round < opts.runs; round++) for (const name of names) {
         const label = `${phone.slice(-1) === '1' ? '网格员' : '督办'} · ${name}`
         try {
@@ -160,6 +164,7 @@ export function medianOpenings(all: ScreenOpening[]): ScreenOpening[] {
       route: runs[0]!.route,
       ms: median(runs.map((r) => r.ms)),
       longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
+      tasks: runs.map((r) => r.tasks).sort((a, b) => Math.max(0, ...a.map((t) => t[1])) - Math.max(0, ...b.map((t) => t[1])))[runs.length >> 1] ?? [],
       bytes: Object.fromEntries([...kinds].map((k) => [k, median(runs.map((r) => r.bytes[k] ?? 0))])),
       files: median(runs.map((r) => r.files)),
     }

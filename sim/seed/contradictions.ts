@@ -77,6 +77,13 @@ export function seedContradictions(db: Db, filesDir: string, now: number) {
       db.prepare(`UPDATE contradictions SET status = 9 WHERE id = ?`).run(id)
     }
   })
+  // SIM_BULK_CONTRADICTIONS=N gives N older records more, each waiting to be accepted, for long lists.
+  const bulk = Math.min(Math.max(Number(process.env.SIM_BULK_CONTRADICTIONS) || 0, 0), 5000)
+  for (let k = 0; k < bulk; k++) {
+    const [type, name, phone, place, description] = records[k % records.length]!
+    createContradiction(db, 1, { type, name, phone, deptId: communityOf(place), area: addressOf(places[place]!), description, pic: '' }, now - (records.length + 1 + k) * 5 * HOUR)
+  }
+
   // An old record from before the workflow: no process, no records, no diagram.
   createContradiction(db, 1, {
     type: '3', name: '林晓', phone: '13911110014', deptId: 7, area: addressOf(places[7]!), description: '物业维修基金使用不透明，业主要求公开。',

@@ -52,10 +52,12 @@ export function seedJcEvents(db: Db, filesDir: string, now: number) {
   const read = db.prepare(`INSERT INTO jc_event_reads (event_id, user_id) VALUES (?, ?)`)
   const register = people()
 
-  for (let i = 0; i < 48; i++) {
-    const id = i + 1
-    const status = i % 12
-    const created = now - (48 - i) * 5 * HOUR
+  // SIM_BULK_JC_EVENTS=N gives N older events more, each waiting for the grid worker's check, for long lists.
+  const bulk = Math.min(Math.max(Number(process.env.SIM_BULK_JC_EVENTS) || 0, 0), 5000)
+  const seeded = Array.from({ length: 48 }, (_, i) => ({ i, status: i % 12, created: now - (48 - i) * 5 * HOUR }))
+  const older = Array.from({ length: bulk }, (_, k) => ({ i: 48 + 2 * k, status: 4, created: now - (49 + k) * 5 * HOUR }))
+  for (const [n, { i, status, created }] of [...seeded, ...older].entries()) {
+    const id = n + 1
     const selfHandled = i % 9 === 2
     const byWorker = status === 11 || i % 2 === 0 || selfHandled
     const reporter = byWorker ? 'jc0001' : (['jc0003', 'jc0004', 'jc0005'][i % 3] ?? 'jc0003')

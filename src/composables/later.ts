@@ -1,0 +1,36 @@
+// A screen drawn in parts: the tap that opens it mounts only what comes first, and each later part
+// mounts in a task of its own once the frame before it has been drawn, so that no single task
+// holds the whole screen and the first part shows at once.
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+
+/** Runs `run` once `frames` more frames have been drawn; the returned function cancels it. */
+export function afterFrames(frames: number, run: () => void): () => void {
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelled = false
+  const step = (left: number) => {
+    if (cancelled) return
+    if (left <= 0) return run()
+    // A frame's callbacks run before it is drawn; the task queued from there runs after.
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => step(left - 1), 0)
+    })
+  }
+  step(frames)
+  return () => {
+    cancelled = true
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+/** False until `frames` frames after the component mounted, then true for good. */
+export function useLater(frames = 1): Ref<boolean> {
+  const shown = ref(frames <= 0)
+  let cancel: (() => void) | undefined
+  onMounted(() => {
+    if (!shown.value) cancel = afterFrames(frames, () => (shown.value = true))
+  })
+  onBeforeUnmount(() => cancel?.())
+  return shown
+}

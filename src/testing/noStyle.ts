@@ -1,0 +1,2 @@
+// The kit's style modules in tests: no styles are loaded there.
+export {}
