@@ -65,14 +65,17 @@ export class LookupFailed extends Error {
   name = 'LookupFailed'
 }
 
+/** A field of a payload that should be a record. */
+const field = (key: string) => (payload: unknown) => asRecord<Record<string, unknown>>(payload)?.[key]
+
 /** A list's rows read quietly; rejects on transport, and with `LookupFailed` on a refusal. */
-async function rows(what: string, platform: Platform, send: () => Promise<Reply>, pick: (payload: any) => unknown): Promise<Array<Record<string, any>>> {
+async function rows(what: string, platform: Platform, send: () => Promise<Reply>, pick: (payload: unknown) => unknown): Promise<Array<Record<string, unknown>>> {
   const o = await perform(what, send, { platform, refusalToast: false, payloadOptional: true })
   if (!o.ok) {
     if (o.transport) throw o.error
     throw new LookupFailed(o.msg)
   }
-  return asList<Record<string, any>>(pick(o.payload)).filter((r) => asRecord(r))
+  return asList<Record<string, unknown>>(pick(o.payload)).filter((r) => asRecord(r))
 }
 
 const pictures = (key: PathKey, upload: (url: string) => Promise<string>) => (form: { imgList: Array<{ url: string }> }) => usePictureList(() => form, key, upload).uploadPending()
@@ -88,7 +91,7 @@ const city: ReportKind = {
   uploadPending: (f: ReportForm, read) => pictures('pic', (url) => uploadToMain('image', () => read(url), true))(f),
   send: (f: ReportForm) => createCityEvent(f),
   async lookup(f: ReportForm, since) {
-    const list = await rows('查找已上报事件', 'main', () => getMyEventPage({ pageNo: 1, pageSize: LOOK_DEPTH }), (d) => d?.list)
+    const list = await rows('查找已上报事件', 'main', () => getMyEventPage({ pageNo: 1, pageSize: LOOK_DEPTH }), field('list'))
     return list.some((r) => text(r.descreption) === text(f.descreption) && (r.type === undefined || text(r.type) === text(f.type)) && madeSince(r.createTime, since))
   },
 }
@@ -113,7 +116,7 @@ const jcEvents: ReportKind = {
   ...jc,
   async lookup(f: ReportDraft, since) {
     const orgCode = text(useJcUserStore().jc_userInfo.orgCode)
-    const list = await rows('查找已上报基层事件', 'jc', () => myEventList({ pageNo: 1, pageSize: LOOK_DEPTH, orgCode }), (d) => d?.records)
+    const list = await rows('查找已上报基层事件', 'jc', () => myEventList({ pageNo: 1, pageSize: LOOK_DEPTH, orgCode }), field('records'))
     return list.some((r) => text(r.descreption) === text(f.descreption) && (!f.type || text(r.type) === text(f.type)) && madeSince(r.createTime, since))
   },
 }
@@ -128,7 +131,7 @@ const cm: ReportKind = {
   send: (r: CmReport) => submitEventForm(r.form),
   // The list holds names only: the newest forms of that name are read whole.
   async lookup(r: CmReport, since) {
-    const list = await rows('查找已上报矛盾', 'cm', () => listEventForms({ pageNum: 1, pageSize: 5, eventName: r.form.name }), (d) => d?.list)
+    const list = await rows('查找已上报矛盾', 'cm', () => listEventForms({ pageNum: 1, pageSize: 5, eventName: r.form.name }), field('list'))
     for (const row of list) {
       const [detail] = await rows('查找已上报矛盾', 'cm', () => getEventForm(text(row.id)), (d) => [d])
       if (detail && text(detail.name) === text(r.form.name) && text(detail.sketch) === text(r.form.sketch) && text(detail.type) === text(r.form.type) && madeSince(detail.createDate, since)) return true
@@ -147,7 +150,7 @@ const patrol: ReportKind = {
   send: (f: PatrolPointForm) => createPatrolPoint(patrolBody(f)),
   async lookup(f: PatrolPointForm, since) {
     const userId = text(useUserStore().userInfo.userId)
-    const list = await rows('查找已提交巡查', 'main', () => getPatrolPageToday({ pageNo: 1, pageSize: LOOK_DEPTH, userId }), (d) => d?.list)
+    const list = await rows('查找已提交巡查', 'main', () => getPatrolPageToday({ pageNo: 1, pageSize: LOOK_DEPTH, userId }), field('list'))
     return list.some((r) => text(r.comment) === text(f.comment) && text(r.date) === text(f.date) && madeSince(r.createTime, since))
   },
 }
