@@ -63,7 +63,9 @@ export function createQueue<E extends QueueEntry>(deps: QueueDeps<E>) {
         }
         e.reason = a.reason
         e.state = a.outcome === 'refused' ? 'refused' : 'waiting'
-        await deps.save(e)
+        // The state in memory is right already: a stored copy that could not be updated is written
+        // again at the entry's next change, and must not end the round unheard.
+        await deps.save(e).catch((err) => console.warn('outbox entry not stored', err))
         if (a.outcome === 'unreachable') {
           state.failures += 1
           cancelRetry?.()

@@ -36,11 +36,13 @@ export const useOutboxStore = defineStore('outbox', () => {
   let answerKicks = true
 
   const persist = (e: OutboxEntry) => exclusive(() => vault.current.write(entryKey(e.member, e.id), plain(e)))
+  // A report is gone from the queue whether or not its stored copy could be removed: a failure
+  // here is logged, never thrown into the sending round that called it.
   const drop = (e: OutboxEntry) =>
     exclusive(async () => {
       await vault.current.remove(entryKey(e.member, e.id))
       await sweepFiles(e.member)
-    })
+    }).catch((err) => logFail('删除待发送记录', err))
 
   const queue = createQueue<OutboxEntry>({
     attempt: (e) => sendEntry(e, persist),
