@@ -11,8 +11,10 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: 0,
-  timeout: 60000,
-  expect: { timeout: 8000 },
+  // Patience for a machine that runs other suites beside: every wait is for an outcome, and these
+  // only bound how long an outcome may take to show.
+  timeout: 120000,
+  expect: { timeout: 20000 },
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL,

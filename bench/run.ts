@@ -183,8 +183,10 @@ async function weigh(origin: string, urls: string[]) {
     // build's own size report uses.
     if (kind === 'font') out.fontBytes += raw.length
     else if (kind === 'image') out.imageBytes += /\.svg$/.test(p) ? gzipSync(raw, { level: 9 }).length : raw.length
-    else if (kind === 'js') (out.jsGzip += gzipSync(raw, { level: 9 }).length), (out.jsRaw += raw.length)
-    else {
+    else if (kind === 'js') {
+      out.jsGzip += gzipSync(raw, { level: 9 }).length
+      out.jsRaw += raw.length
+    } else {
       const text = raw.toString('utf8')
       const fonts = text.match(INLINE_FONT) ?? []
       if (fonts.length) out.fontBytes += gzipSync(fonts.join(''), { level: 9 }).length

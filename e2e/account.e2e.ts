@@ -46,10 +46,15 @@ test('a reload signs in again silently with the stored credentials', async ({ pa
 })
 
 test('an expired token goes through the recovery and back in silently', async ({ page, sim }) => {
-  await sim.reset({ tokenTtl: 3 })
+  // Long enough for the whole sign-in to finish on a loaded machine before the token ends.
+  await sim.reset({ tokenTtl: 10 })
   await signIn(page)
   await expect(page.locator('.menu .cell').first()).toBeVisible()
-  await page.waitForTimeout(3500)
+  // Until the platform itself says the application's token has ended.
+  const [profile] = await sim.requests({ path: '/admin-api/system/user/profile/get-by-id' })
+  const authorization = profile!.headers.authorization!
+  const codeFor = async () => (await (await fetch(`${sim.url}/admin-api/system/user/get?id=1`, { headers: { authorization } })).json()).code
+  await expect.poll(codeFor, { timeout: 30000, intervals: [500] }).toBe(401)
   // Showing home again asks the platform for the counts with the expired token.
   await page.locator('.app-tabbar').getByText('我的').click()
   await page.locator('.app-tabbar').getByText('首页').click()
@@ -84,8 +89,8 @@ test('seven taps on "app版本" and confirm leave nothing in storage', async ({ 
   await expect(ask).toContainText('是否注销账户')
   await ask.getByRole('button', { name: '确定' }).click()
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
-  await page.waitForTimeout(500)
-  const stored = await page.evaluate(async () => {
+  // Protected storage is emptied in the background.
+  const stored = () => page.evaluate(async () => {
     const secrets = await new Promise<number>((resolve) => {
       const open = indexedDB.open('yx-credentials', 1)
       open.onsuccess = () => {
@@ -96,7 +101,7 @@ test('seven taps on "app版本" and confirm leave nothing in storage', async ({ 
     })
     return { keys: Object.keys(localStorage), secrets }
   })
-  expect(stored).toEqual({ keys: [], secrets: 0 })
+  await expect.poll(stored).toEqual({ keys: [], secrets: 0 })
   // The next launch remembers nobody and signs nobody in.
   await page.reload()
   await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('')

@@ -38,28 +38,35 @@ async function throughProxy(page: Page) {
 
 const cell = (page: Page, name: string) => page.locator('.menu .cell').filter({ hasText: name }).first()
 
+const HOME = /\/pages\/index\/index$/
+// Replies, faulty ones among them, land on the open screen meanwhile.
+const DWELL_MS = 1200
+
 /** Back through the screens' own back arrows to the home tab (browser back could leave the application). */
 async function backHome(page: Page) {
-  for (let i = 0; i < 4 && !/\/pages\/index\/index$/.test(page.url()); i++) {
+  for (let i = 0; i < 4 && !HOME.test(page.url()); i++) {
+    const from = page.url()
     await page.locator('.van-nav-bar__left:visible').first().click()
-    await page.waitForTimeout(500)
+    await expect.poll(() => page.url()).not.toBe(from)
   }
-  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page).toHaveURL(HOME)
 }
 
 async function walk(page: Page, check: (step: string) => Promise<void>, round: number) {
   const visit = async (entry: string, row: string) => {
     await cell(page, entry).click()
-    await page.waitForTimeout(1200)
+    await expect(page).not.toHaveURL(HOME)
+    await page.waitForTimeout(DWELL_MS)
     await check(`round ${round}: ${entry}`)
     const first = page.locator(`${row}:visible`).first()
     if (await first.isVisible()) {
+      const list = page.url()
       await first.click()
-      await page.waitForTimeout(1200)
+      await expect.poll(() => page.url()).not.toBe(list)
+      await page.waitForTimeout(DWELL_MS)
       await check(`round ${round}: ${entry}, first row`)
     }
     await backHome(page)
-    await page.waitForTimeout(500)
     await check(`round ${round}: back from ${entry}`)
   }
   await visit('待办列表', '.city-row')
@@ -67,10 +74,12 @@ async function walk(page: Page, check: (step: string) => Promise<void>, round: n
   await visit('通知公告', '.notice-row')
   await visit('消息列表', '.notice-row')
   await page.locator('.app-tabbar').getByText('我的').click()
-  await page.waitForTimeout(800)
+  await expect(page).toHaveURL(/\/pages\/my\/my$/)
+  await page.waitForTimeout(DWELL_MS)
   await check(`round ${round}: account tab`)
   await page.locator('.app-tabbar').getByText('首页').click()
-  await page.waitForTimeout(800)
+  await expect(page).toHaveURL(HOME)
+  await page.waitForTimeout(DWELL_MS)
   await check(`round ${round}: home again`)
 }
 

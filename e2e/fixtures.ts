@@ -13,6 +13,8 @@ export interface SimControl {
   reset(opts?: { tokenTtl?: number }): Promise<void>
   /** What the simulator recorded of the application's requests since the last reset. */
   requests(filter?: { path?: string; method?: string }): Promise<Array<{ method: string; path: string; query: Record<string, unknown>; body: unknown; headers: Record<string, string> }>>
+  /** The next `times` (1) requests to the path are handled and stored, and then their connection is cut. */
+  drop(rule: { path: string; method?: string; times?: number }): Promise<void>
 }
 
 async function control(path: string, body: unknown = {}) {
@@ -28,6 +30,7 @@ export const test = base.extend<{ sim: SimControl }>({
         url: SIM_URL,
         reset: async (opts = {}) => void (await control('/__sim/reset', opts)),
         requests: async (filter = {}) => (await control('/__sim/requests', filter)).requests,
+        drop: async (rule) => void (await control('/__sim/drop', rule)),
       }
       await sim.reset()
       await use(sim)

@@ -5,30 +5,28 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { requireChrome } from './chrome'
 import { envForSimPort } from './buildEnv'
 import { serveStatic } from './serve'
 import { freePorts, requireCallServers, startCallServices, type CallServices } from './callServices'
 
-// Free ports unless told otherwise, so runs side by side do not collide.
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createNetServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as AddressInfo).port
-      s.close(() => ok(port))
-    })
-  })
-}
-const simPort = Number(process.env.E2E_SIM_PORT ?? (await freePort()))
-const webPort = Number(process.env.E2E_WEB_PORT ?? (await freePort()))
+// Free ports unless told otherwise, so runs side by side do not collide: the simulator's and the
+// site's are held together while asked for, so the two are never the same.
+const [freeSim, freeWeb] = await freePorts(2)
+const simPort = Number(process.env.E2E_SIM_PORT ?? freeSim)
+const webPort = Number(process.env.E2E_WEB_PORT ?? freeWeb)
 const chrome = requireChrome()
 requireCallServers()
 const outDir = `dist-e2e/${simPort}`
 const [janusWebPort, relayWebPort] = await freePorts(2, [simPort, webPort])
 const calls: CallServices = await startCallServices(`http://127.0.0.1:${simPort}/admin-api`, true, [simPort, webPort, janusWebPort, relayWebPort])
+
+// The simulator starts before the builds, so that its port, which they name, is its own from the start.
+const dataDir = mkdtempSync(join(tmpdir(), 'yx-e2e-'))
+const sim: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--reset'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: join(dataDir, 'sim.db'), SIM_TEST_CONTROL: '1', SIM_QUIET: '1' },
+})
 
 const buildInto = (dir: string, extra: Record<string, string> = {}) => new Promise<number>((ok) => {
   const b = spawn('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -44,15 +42,12 @@ const builds = await Promise.all([
   buildInto(`${outDir}-relay`, { VITE_RTC_TOKEN_URL: calls.tokenUrl, VITE_RTC_ICE_POLICY: 'relay' }),
 ])
 if (builds.some((c) => c !== 0)) {
+  sim.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
   await calls.stop()
   process.exit(1)
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'yx-e2e-'))
-const sim: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--reset'], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, SIM_PORT: String(simPort), SIM_DB: join(dataDir, 'sim.db'), SIM_TEST_CONTROL: '1', SIM_QUIET: '1' },
-})
 const web = await serveStatic(outDir, webPort)
 const webJanus = await serveStatic(`${outDir}-janus`, janusWebPort)
 const webRelay = await serveStatic(`${outDir}-relay`, relayWebPort)

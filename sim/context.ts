@@ -20,12 +20,14 @@ export interface Sim {
   defaultTokenTtl: number
   /** Origin to use when the request's own Host header is unusable. */
   fallbackOrigin: string
+  /** What a part keeps outside the database and forgets when the test control seeds again. */
+  onReset: Array<() => void>
 }
 
 /** Origin of the request as the client reached us, so full URLs work on any port. */
 export function originOf(sim: Sim, request: FastifyRequest): string {
   const host = request.headers.host
-  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`
+  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`
   return sim.fallbackOrigin
 }
 

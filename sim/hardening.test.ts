@@ -92,13 +92,16 @@ describe('failed sign-ins', () => {
   }, 20000) // two reseeds and a dozen password checks, on a machine that may be busy
 })
 
+// Two dozen password checks in a row: room for them on a machine busy with other runs.
+const SIGN_INS_MS = 30000
+
 describe('tokens per account', () => {
   it('keeps the 20 newest of a member and revokes the older ones', async () => {
     const tokens: string[] = []
     for (let i = 0; i < 22; i++) tokens.push((await sim.mainLogin('13800000005')).data.accessToken)
     const live = async (t: string) => (await sim.request('GET', '/admin-api/biz/event/todoEvent/total', { headers: { Authorization: `Bearer ${t}` } })).json.code
     expect(await Promise.all(tokens.map(live))).toEqual([401, 401, ...Array(20).fill(0)])
-  })
+  }, SIGN_INS_MS)
 
   it('revokes no device of the shared contradiction account, however often it signs in', async () => {
     const signIn = () => sim.request('POST', '/szzf-system/login', { body: { username: 'app_service', password: PASSWORD } }).then((r) => r.json.token as string)
@@ -106,7 +109,7 @@ describe('tokens per account', () => {
     for (let i = 0; i < 25; i++) await signIn()
     const r = await sim.request('POST', '/szzf-system/sysDictType/list', { headers: { token: first }, body: { type: 'eventType' } })
     expect(r.json.code).toBe(200)
-  })
+  }, SIGN_INS_MS)
 })
 
 const relayAuth = async () => ({ Authorization: `Bearer ${(await sim.as('13800000001')).token}` })

@@ -1,15 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { freshSim, PASSWORD } from './testing'
 
 let sim: Awaited<ReturnType<typeof freshSim>>
 type Caller = Awaited<ReturnType<typeof sim.as>>
 let worker: Caller, supervisor: Caller
 beforeAll(async () => {
+  // Five minutes after midnight: the hardest time for twelve points "today", and the same at any hour of the run.
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2026, 11, 23, 0, 5, 0))
   sim = await freshSim()
   ;[worker, supervisor] = await Promise.all([sim.as('13800000001'), sim.as('13800000002')])
 })
-afterAll(() => sim.close())
+afterAll(async () => {
+  await sim.close()
+  vi.useRealTimers()
+})
 
 const point = { date: '2026-12-23 09:00:00', position: '岫山广场', lat: 30.2463, lon: 120.2102, comment: '巡查正常', pics: 'upload/a.png,upload/b.png', userId: '1', imgList: [{ url: 'blob:x' }] }
 

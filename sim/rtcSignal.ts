@@ -26,6 +26,11 @@ interface Seat { uid: number; socket: WebSocket; audio: boolean; video: boolean 
 export function registerRtcSignal(app: FastifyInstance, sim: Sim) {
   const { db, tokens } = sim
   const channels = new Map<string, Map<number, Seat>>()
+  // Seats of a test run before do not carry over into the next.
+  sim.onReset.push(() => {
+    for (const seats of channels.values()) for (const seat of seats.values()) seat.socket.terminate()
+    channels.clear()
+  })
 
   /** The owner may wait in their own channel; besides the owner only the member the owner invited last enters. */
   const mayJoin = (channel: string, uid: number) => {

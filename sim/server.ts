@@ -87,6 +87,7 @@ export async function startSim(opts: SimOptions = {}): Promise<RunningSim> {
   const sim: Sim = {
     db, tokens, defaultTokenTtl: tokenTtl, filesDir, sockets, fallbackOrigin: `http://${host}`,
     signInLimiter: new AttemptLimiter(),
+    onReset: [],
     uploadQuota: new UploadQuota(db, opts.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES),
   }
 

@@ -12,7 +12,8 @@ vi.mock('@/api/main/infra', () => ({
 vi.mock('@/api/main/rtc', () => ({
   sendHangUp: async () => ({ status: 200, headers: {}, data: { code: 0, data: true, msg: '' } }),
 }))
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { installFakeUi, installFakePackage, installFakePermissions, installFakeAndroid, installFakePush, installMemoryStorage } = await import('@/testing/fakeDevices')
 const { settings } = await import('@/settings')
@@ -21,6 +22,7 @@ const { isLowerVersion, checkUpdate, launch, updateProgressTitle } = await impor
 const { parseCallMessage } = await import('./calls/frames')
 const { useUserStore } = await import('@/store/user')
 const { useAppStore } = await import('@/store/app')
+const { fakeMain } = await import('@/testing/fakeMain')
 
 let ui: ReturnType<typeof installFakeUi>
 let pkg: ReturnType<typeof installFakePackage>
@@ -175,15 +177,17 @@ describe('launch', () => {
     user.isLogin = true
     user.userInfo = { userId: '7' }
     user.lenceLoginData = { phoneNum: '13800000001', password: 'pw' }
-    const signIn = vi.spyOn(user, 'user_APPLogin').mockResolvedValue()
+    // Unreached, so the sign-in changes nothing and the position checks below still run.
+    fakeMain.reset()
+    fakeMain.answers['/system/auth/appLogin'] = new Error('offline')
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const position = vi.spyOn(user, 'getUserPositionStatus_fun').mockResolvedValue(true)
 
     launch()
     launch()
     await vi.advanceTimersByTimeAsync(0)
     expect(app.cid).toBe('cid-9')
-    expect(signIn).toHaveBeenCalledTimes(1)
-    expect(signIn).toHaveBeenCalledWith({ phone: '13800000001', password: 'pw', deviceId: 'cid-9' })
+    expect(fakeMain.sent.map((r) => [r.path, r.body])).toEqual([['/system/auth/appLogin', { phone: '13800000001', password: 'pw', deviceId: 'cid-9' }]])
     expect(push.handlers).toHaveLength(1)
     push.badge = 5
     push.handlers[0]!({ title: 't' })

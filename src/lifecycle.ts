@@ -1,34 +1,17 @@
 // Launch and show steps of the application.
 import { whenIdle } from '@/common/idle'
-import { LocalStore, getRecord } from '@/common/localStore'
 import { logFail, logOk } from '@/common/log'
 import { settings } from '@/settings'
 import { push } from '@/device/push'
 import { appPackage, type DownloadProgress } from '@/device/package'
-import { hideLoading, showLoading, showModal, showToast } from '@/runtime'
+import { hideLoading, prepareMessages, showLoading, showModal, showToast } from '@/runtime'
 import { useUserStore } from '@/store/user'
-import { useJcUserStore } from '@/store/jcUser'
 import { useAppStore } from '@/store/app'
-import { silentSignIn } from '@/store/session'
+import { restoreSession, silentSignIn } from '@/session'
 import { registerCallListeners } from '@/calls/register'
-import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
 
-/** Step 1: both sign-in stores from storage, before anything else runs. */
-export function restoreSignIn(): void {
-  const user = useUserStore()
-  const jc = useJcUserStore()
-  user.userInfo = getRecord<UserInfo>('userInfo')
-  user.token = String(LocalStore.get('token', '') || '')
-  user.isLogin = LocalStore.get('isLogin', false) === true
-  user.isAuth = LocalStore.get('isAuth', false) === true
-  user.loginData = getRecord<LoginForm>('loginData')
-  // A remembered form was signed in with "记住密码" ticked; the silent sign-in must keep it.
-  user.isRemember = !!user.loginData.phoneNum
-  const lence = LocalStore.get('lenceLogin', false)
-  user.lenceLoginData = lence && typeof lence === 'object' ? (lence as LoginForm) : false
-  jc.jc_userInfo = getRecord<JcUserInfo>('jcuserInfo')
-  jc.jc_token = String(LocalStore.get('jcToken', '') || '')
-}
+/** Step 1: both sign-ins from storage, before anything else runs. */
+export const restoreSignIn = restoreSession
 
 export const LOCATION_CHECK_MS = 600000
 export const WAKE_LOCK_TAG = 'ANY_NAME'
@@ -67,6 +50,12 @@ export function launch(): void {
       .then((m) => m.androidServices.current.acquireWakeLock(WAKE_LOCK_TAG))
       .catch((err) => logFail('保持唤醒', err))
     app.checkAppPermission('ACCESS_FINE_LOCATION').then((v) => (app.location = v))
+    prepareMessages()
+    // Reports kept from an earlier run go out once the platforms answer.
+    import('@/outbox/store').then(
+      (m) => m.useOutboxStore().start(),
+      (err) => logFail('启动待发送', err),
+    )
   })
   setInterval(() => void locationTick(), LOCATION_CHECK_MS)
 }

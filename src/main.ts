@@ -6,17 +6,16 @@ import { installStorage, preloadLocalStore } from '@/common/localStore'
 import { setReachabilityProbe } from '@/common/connectivity'
 import { probeMain } from '@/common/request'
 import { storage } from '@/device/storage'
-import { installRecovery } from '@/store/recovery'
+import { installSession, storedSignIn } from '@/session'
 import { createAppRouter } from '@/runtime/navigation'
 import { settings } from '@/settings'
 import { warmScreen } from '@/router/screens'
 import { launchAddress } from '@/router/routes'
-import { LocalStore } from '@/common/localStore'
 
 async function boot() {
   document.title = settings.appName
   installStorage(storage)
-  const opened = launchAddress(location.pathname, LocalStore.get('isLogin', false) === true)
+  const opened = launchAddress(location.pathname, storedSignIn())
   if (opened !== location.pathname) history.replaceState(history.state, '', opened + location.search)
   // The first screen downloads while the protected storage opens, and is drawn with the shell
   // in one go. Credentials must be readable synchronously before any store restores from storage.
@@ -25,7 +24,7 @@ async function boot() {
   const app = createApp(App)
   app.use(createPinia())
   app.use(createAppRouter())
-  installRecovery()
+  installSession()
   setReachabilityProbe(probeMain)
   app.mount('#app')
 }

@@ -40,7 +40,10 @@ export function startFakeJanus(): Promise<FakeJanus> {
           rooms.delete(b.room)
           return plugin({ videoroom: 'destroyed', room: b.room })
         case 'allowed':
-          for (const t of b.allowed) b.action === 'add' ? room?.allowed.add(t) : room?.allowed.delete(t)
+          for (const t of b.allowed) {
+            if (b.action === 'add') room?.allowed.add(t)
+            else room?.allowed.delete(t)
+          }
           return plugin({ videoroom: 'success', room: b.room, allowed: [...(room?.allowed ?? [])] })
         case 'kick':
           kicked.push({ room: b.room, id: b.id })

@@ -36,8 +36,14 @@ function range(q: Input, column: string) {
   const args: unknown[] = []
   const begin = optTime(q, 'beginCreateTime')
   const end = optTime(q, 'endCreateTime')
-  if (begin !== undefined) where.push(`${column} >= ?`), args.push(begin)
-  if (end !== undefined) where.push(`${column} <= ?`), args.push(end)
+  if (begin !== undefined) {
+    where.push(`${column} >= ?`)
+    args.push(begin)
+  }
+  if (end !== undefined) {
+    where.push(`${column} <= ?`)
+    args.push(end)
+  }
   return { where, args }
 }
 

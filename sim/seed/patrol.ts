@@ -16,8 +16,9 @@ const place = (i: number) => places[i % places.length]!
  */
 export function seedPatrol(db: Db, now: number) {
   const today = startOfDay(now)
-  // Never before midnight, however early the simulator was started.
-  const todayAt = (minutesAgo: number, k: number) => Math.max(now - minutesAgo * MINUTE, today + (k + 1) * MINUTE)
+  // Never before midnight nor after the start, however early the simulator was started: early in
+  // the day the points share out the time since midnight.
+  const todayAt = (minutesAgo: number, k: number) => Math.max(now - minutesAgo * MINUTE, today + Math.floor(((now - today) * (k + 1)) / 13))
   const point = db.prepare(`INSERT INTO patrol_points (user_id, date, position, lat, lon, comment, pics, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const remarks = ['路面整洁，无占道经营', '发现共享单车乱停放，已现场整理', '井盖完好', '绿化带有垃圾，已通知保洁', '消防通道畅通', '店外无违规广告牌']
   for (let k = 0; k < 12; k++) {

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStore, preloadLocalStore } from './localStore'
+import { LocalStore, keyedStore, preloadLocalStore } from './localStore'
 import { installMemoryStorage } from '@/testing/fakeDevices'
 
 let kv: ReturnType<typeof installMemoryStorage>['kv']
 let credentials: ReturnType<typeof installMemoryStorage>['credentials']
+
+// The mechanics over any keys; the application's own store is typed by its registry.
+const anyKeys = keyedStore<Record<string, unknown>>()
 
 beforeEach(async () => {
   ;({ kv, credentials } = installMemoryStorage())
@@ -19,36 +22,36 @@ describe('LocalStore', () => {
     ['empty text', '', 'x', 'x'],
     ['a record', { a: 1 }, {}, { a: 1 }],
   ])('reads a value that is %s with its fallback', (_name, stored, fallback, expected) => {
-    if (stored !== undefined) LocalStore.set('k', stored)
-    expect(LocalStore.get('k', fallback)).toEqual(expected)
+    if (stored !== undefined) anyKeys.set('k', stored)
+    expect(anyKeys.get('k', fallback)).toEqual(expected)
   })
 
   it('hides a value after its lifetime, keeping it stored; expiry equal to now is not expired', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date('2026-01-01T00:00:00.500Z'))
-    LocalStore.set('code', 'abc', 10)
+    anyKeys.set('code', 'abc', 10)
     expect(kv.data.get('code_deadtime')).toBe(String(Math.floor(Date.now() / 1000) + 10))
     vi.setSystemTime(new Date('2026-01-01T00:00:10.999Z'))
-    expect(LocalStore.get('code', 'fb')).toBe('abc')
+    expect(anyKeys.get('code', 'fb')).toBe('abc')
     vi.setSystemTime(new Date('2026-01-01T00:00:11.000Z'))
-    expect(LocalStore.get('code', 'fb')).toBe('fb')
-    expect(LocalStore.get('code', '')).toBe(false)
+    expect(anyKeys.get('code', 'fb')).toBe('fb')
+    expect(anyKeys.get('code', '')).toBe(false)
     expect(kv.data.get('code')).toBe('abc')
   })
 
   it('drops the lifetime when a key is written again without one', () => {
     vi.useFakeTimers()
-    LocalStore.set('k', 1, 5)
-    LocalStore.set('k', 2)
+    anyKeys.set('k', 1, 5)
+    anyKeys.set('k', 2)
     vi.advanceTimersByTime(60_000)
-    expect(LocalStore.get('k')).toBe(2)
+    expect(anyKeys.get('k')).toBe(2)
     expect(kv.data.has('k_deadtime')).toBe(false)
   })
 
   it('treats a companion that is not a number as no lifetime', () => {
     kv.set('k', 'v')
     kv.set('k_deadtime', 'soon')
-    expect(LocalStore.get('k')).toBe('v')
+    expect(anyKeys.get('k')).toBe('v')
   })
 
   it('keeps passwords and tokens out of plain storage and removes both stores on clear', async () => {
@@ -77,8 +80,8 @@ describe('LocalStore', () => {
   })
 
   it('remove deletes the key and its companion', () => {
-    LocalStore.set('k', 'v', 100)
-    LocalStore.remove('k')
+    anyKeys.set('k', 'v', 100)
+    anyKeys.remove('k')
     expect(kv.data.has('k')).toBe(false)
     expect(kv.data.has('k_deadtime')).toBe(false)
   })

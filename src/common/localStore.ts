@@ -1,6 +1,24 @@
 // The application's only persistent memory: values with an optional lifetime per key.
 // Passwords and the platforms' access tokens live in protected storage; boot loads them into a
 // cache so that reads stay synchronous, and every write goes through to the protected store.
+import type { JcUserInfo, LoginForm, UserInfo } from '@/types/user'
+
+/** Every key the application stores, with the value it holds there. */
+export interface StoredValues {
+  token: string
+  userInfo: UserInfo
+  isLogin: boolean
+  isAuth: boolean
+  loginData: LoginForm
+  lenceLogin: LoginForm
+  cmToken: string
+  jcToken: string
+  jcuserInfo: JcUserInfo
+  role: string
+  userRoles: string[]
+}
+
+export type StorageKey = keyof StoredValues
 
 /** Synchronous storage of values in their natural form. */
 export interface KeyValueStorage {
@@ -47,7 +65,7 @@ export function installStorage(backend: StorageBackend): void {
   storage = backend
 }
 
-const CREDENTIAL_KEYS = new Set(['loginData', 'lenceLogin', 'token', 'jcToken', 'cmToken'])
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set<StorageKey>(['loginData', 'lenceLogin', 'token', 'jcToken', 'cmToken'])
 const DEADTIME = '_deadtime'
 let credentialCache = new Map<string, unknown>()
 
@@ -93,34 +111,50 @@ export function prepareCredentialWrites(): void {
   storage.credentials.prepare?.()
 }
 
-export const LocalStore = {
-  set(key: string, value: unknown, seconds?: number): void {
-    writeRaw(key, value)
-    if (typeof seconds === 'number' && seconds > 0) storage.kv.set(key + DEADTIME, String(nowSeconds() + Math.floor(seconds)))
-    else storage.kv.remove(key + DEADTIME)
-  },
+type Falsy = false | 0 | '' | null | undefined
 
-  get<T = any>(key: string, fallback?: T): T | any {
-    const dead = parseInt(String(storage.kv.get(key + DEADTIME) ?? ''), 10)
-    if (Number.isFinite(dead) && dead !== 0 && dead < nowSeconds()) return isTruthy(fallback) ? fallback : false
-    const value = readRaw(key)
-    return isTruthy(value) ? value : fallback
-  },
-
-  remove(key: string): void {
-    removeRaw(key)
-    storage.kv.remove(key + DEADTIME)
-  },
-
-  clear(): void {
-    storage.kv.clear()
-    credentialCache.clear()
-    storage.credentials.clear().catch((err) => console.warn('credential clear failed', err))
-  },
+/** Keys of `V` with their values; `get` answers the fallback for a falsy value, and false for an expired one without a truthy fallback. */
+export interface KeyedStore<V> {
+  set<K extends keyof V & string>(key: K, value: V[K], seconds?: number): void
+  get<K extends keyof V & string, F = undefined>(key: K, fallback?: F): V[K] | F | (F extends Falsy ? false : never)
+  remove(key: keyof V & string): void
+  clear(): void
 }
 
+/** The store over the installed storage, typed by a registry of keys. */
+export function keyedStore<V>(): KeyedStore<V> {
+  return {
+    set(key, value, seconds) {
+      writeRaw(key, value)
+      if (typeof seconds === 'number' && seconds > 0) storage.kv.set(key + DEADTIME, String(nowSeconds() + Math.floor(seconds)))
+      else storage.kv.remove(key + DEADTIME)
+    },
+
+    get<K extends keyof V & string, F = undefined>(key: K, fallback?: F) {
+      type Out = V[K] | F | (F extends Falsy ? false : never)
+      const dead = parseInt(String(storage.kv.get(key + DEADTIME) ?? ''), 10)
+      if (Number.isFinite(dead) && dead !== 0 && dead < nowSeconds()) return (isTruthy(fallback) ? fallback : false) as Out
+      const value = readRaw(key)
+      return (isTruthy(value) ? value : fallback) as Out
+    },
+
+    remove(key) {
+      removeRaw(key)
+      storage.kv.remove(key + DEADTIME)
+    },
+
+    clear() {
+      storage.kv.clear()
+      credentialCache.clear()
+      storage.credentials.clear().catch((err) => console.warn('credential clear failed', err))
+    },
+  }
+}
+
+export const LocalStore = keyedStore<StoredValues>()
+
 /** A stored record, or an empty record when the value is absent or not a record. */
-export function getRecord<T extends object>(key: string): Partial<T> {
-  const v = LocalStore.get(key, {})
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
+export function getRecord<K extends StorageKey>(key: K): Partial<StoredValues[K]> {
+  const v: unknown = LocalStore.get(key, {})
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<StoredValues[K]>) : {}
 }

@@ -12,15 +12,17 @@ vi.mock('@/settings', () => ({
   }),
 }))
 
-const { mainApi, jcApi, cmApi, joinUrl, setUnauthorizedHandler } = await import('./request')
-const { LocalStore } = await import('./localStore')
+const { mainApi, jcApi, cmApi, joinUrl } = await import('./request')
+const { installFakeCredentials } = await import('@/testing/fakeCredentials')
 const { judge, BROKEN_REPLY } = await import('./envelope')
 const { installMemoryStorage } = await import('@/testing/fakeDevices')
 
 beforeAll(() => srv.start())
 afterAll(() => srv.close())
+let tokens: ReturnType<typeof installFakeCredentials>
 beforeEach(() => {
   installMemoryStorage()
+  tokens = installFakeCredentials()
   srv.reset()
 })
 
@@ -33,7 +35,7 @@ describe('clients', () => {
     expect(joinUrl(b, p)).toBe(expected)
   })
 
-  it('sends the default headers and an empty credential when nothing is stored', async () => {
+  it('sends the default headers and an empty credential when signed out', async () => {
     await mainApi.get('system/dict-data/list-all-simple')
     await jcApi.get('/sys/x')
     await cmApi.post('/szzf-system/y', { a: 1 })
@@ -61,10 +63,10 @@ describe('clients', () => {
     ])
   })
 
-  it('reads the credential at send time', async () => {
+  it('asks for the credential at send time', async () => {
     await mainApi.get('/a')
-    LocalStore.set('token', 'T1')
-    LocalStore.set('jcToken', 'J1')
+    tokens.main = 'T1'
+    tokens.jc = 'J1'
     await mainApi.get('/a?id=12')
     await jcApi.get('/b', { q: 'x y' })
     expect(seen[1]!.headers.authorization).toBe('Bearer T1')
@@ -82,8 +84,6 @@ describe('clients', () => {
   })
 
   it('starts one recovery per 401 reply on every platform, except for the own sign-in', async () => {
-    const recover = vi.fn()
-    setUnauthorizedHandler(recover)
     srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
     const r = await mainApi.get('/biz/x')
     await Promise.all([mainApi.get('/biz/y'), jcApi.get('/sys/z')])
@@ -93,16 +93,14 @@ describe('clients', () => {
     const c = await cmApi.post('/szzf-busiform/eventForm/list', {})
     expect(r.data).toMatchObject({ code: 401 })
     expect(c.data, 'handed on unchanged').toMatchObject({ code: 401 })
-    expect(recover.mock.calls).toEqual([['main'], ['main'], ['jc'], ['cm']])
+    expect(tokens.expired).toEqual(['main', 'main', 'jc', 'cm'])
   })
 
   it('hands other replies, broken bodies included, to the caller untouched', async () => {
-    const recover = vi.fn()
-    setUnauthorizedHandler(recover)
     srv.reply = (url) => (url.includes('broken') ? { body: '<html>oops' } : { body: '{"code":500,"msg":"boom"}' })
     expect((await mainApi.get('/x')).data).toEqual({ code: 500, msg: 'boom' })
     expect((await mainApi.get('/broken')).data).toBe('<html>oops')
-    expect(recover).not.toHaveBeenCalled()
+    expect(tokens.expired).toEqual([])
   })
 
   it('fails on a server error status, carrying the decoded body', async () => {

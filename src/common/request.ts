@@ -1,7 +1,7 @@
-// The three long-lived clients, one per platform, on fetch. Each adds its credential, read from
-// storage at send time, and watches replies for an expired sign-in.
+// The three long-lived clients, one per platform, on fetch. Each adds its credential, asked of the
+// session at send time, and watches replies for an expired sign-in.
 import { settings } from '@/settings'
-import { LocalStore } from './localStore'
+import { credentials } from './credentials'
 import { normalisePath } from './paths'
 import { parseJsonOr } from './json'
 import { TransportError } from './transportError'
@@ -23,14 +23,6 @@ export function joinUrl(base: string, path: string): string {
 }
 
 export { TransportError }
-
-export type RecoveryHandler = (platform: Platform) => void
-let onUnauthorized: RecoveryHandler = () => undefined
-
-/** Installed at boot, so the clients need not know the stores. */
-export function setUnauthorizedHandler(handler: RecoveryHandler) {
-  onUnauthorized = handler
-}
 
 export type Query = Record<string, unknown>
 
@@ -112,7 +104,7 @@ async function send(method: string, url: string, headers: Record<string, string>
 
 function watch(cfg: ClientConfig, path: string, reply: Reply) {
   const d = reply.data as { code?: unknown } | null
-  if (d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) onUnauthorized(cfg.platform)
+  if (d && typeof d === 'object' && d.code === 401 && normalisePath(path) !== cfg.signInPath) credentials.expired(cfg.platform)
 }
 
 function createClient(cfg: ClientConfig): ApiClient {
@@ -134,24 +126,19 @@ function createClient(cfg: ClientConfig): ApiClient {
   }
 }
 
-const text = (key: string) => {
-  const v = LocalStore.get(key, '')
-  return typeof v === 'string' ? v : String(v ?? '')
-}
-
 const CLIENTS: Record<Platform, ClientConfig> = {
   main: {
     platform: 'main',
     base: () => settings.mainBaseUrl,
     header: 'Authorization',
-    value: () => 'Bearer ' + text('token'),
+    value: () => 'Bearer ' + credentials.token('main'),
     signInPath: '/system/auth/appLogin',
   },
   jc: {
     platform: 'jc',
     base: () => settings.jcBaseUrl,
     header: 'X-Access-Token',
-    value: () => text('jcToken'),
+    value: () => credentials.token('jc'),
     signInPath: '/sys/phoneLogin',
     rewrite: true,
   },
@@ -159,7 +146,7 @@ const CLIENTS: Record<Platform, ClientConfig> = {
     platform: 'cm',
     base: () => settings.cmBaseUrl,
     header: 'token',
-    value: () => text('cmToken'),
+    value: () => credentials.token('cm'),
     signInPath: '/szzf-system/login',
   },
 }

@@ -4,7 +4,7 @@ import { bus } from '@/runtime/bus'
 
 const publish = (data: unknown) => bus.emit('message', { data })
 import { installMemoryStorage } from '@/testing/fakeDevices'
-import { LocalStore } from './localStore'
+import { installFakeCredentials } from '@/testing/fakeCredentials'
 
 class FakeSocket {
   static all: FakeSocket[] = []
@@ -107,11 +107,12 @@ describe('message socket', () => {
   })
 
   it('names the current main token in the address, and a reconnect after a new sign-in uses the new one', () => {
-    LocalStore.set('token', 'first token')
+    const tokens = installFakeCredentials()
+    tokens.main = 'first token'
     initSocket(publish)
     expect(FakeSocket.all[0]!.url).toBe(`${MessageSocket.url}?token=first%20token`)
     FakeSocket.all[0]!.onopen!()
-    LocalStore.set('token', 'second')
+    tokens.main = 'second'
     FakeSocket.all[0]!.onclose!()
     vi.advanceTimersByTime(3000)
     expect(FakeSocket.all[1]!.url).toBe(`${MessageSocket.url}?token=second`)

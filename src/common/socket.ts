@@ -1,7 +1,7 @@
 // The one live connection of a signed-in device to the main platform. Frames are not
 // interpreted here: each one is handed to the handler the session gave.
 import { settings } from '@/settings'
-import { LocalStore } from './localStore'
+import { credentials } from './credentials'
 import { logFail, logOk } from './log'
 
 type Timer = ReturnType<typeof setInterval>
@@ -59,7 +59,7 @@ export function initSocket(handler: FrameHandler = onFrame): void {
   try {
     // A browser socket carries no custom headers: the member's token travels in the query, and
     // is read afresh on every attempt so a reconnect after a new sign-in uses the new one.
-    S.socketExamples = new WebSocket(socketAddress(S.url, String(LocalStore.get('token', '') || '')))
+    S.socketExamples = new WebSocket(socketAddress(S.url, credentials.token('main')))
     S.isCreate = true
     createSocket()
   } catch (err) {

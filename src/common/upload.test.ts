@@ -12,22 +12,24 @@ vi.mock('@/settings', () => ({
   }),
 }))
 
-const { upload, setUnauthorizedHandler, TransportError } = await import('./request')
-const { LocalStore } = await import('./localStore')
+const { upload, TransportError } = await import('./request')
+const { installFakeCredentials } = await import('@/testing/fakeCredentials')
 const { installMemoryStorage } = await import('@/testing/fakeDevices')
 
 beforeAll(() => srv.start())
 afterAll(() => srv.close())
+let tokens: ReturnType<typeof installFakeCredentials>
 beforeEach(() => {
   installMemoryStorage()
+  tokens = installFakeCredentials()
   srv.reset()
 })
 
 const file = () => new Blob(['png-bytes'], { type: 'image/png' })
 
 describe('upload', () => {
-  it('sends multipart from memory with the fields first, the file as "file", and the credential read at send time', async () => {
-    LocalStore.set('token', 'T9')
+  it('sends multipart from memory with the fields first, the file as "file", and the credential asked for at send time', async () => {
+    tokens.main = 'T9'
     const r = await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png', fields: { biz: 'weapp/x/image/2026-01-01' } })
     expect(r.status).toBe(200)
     expect(r.data).toEqual({ code: 0, data: 'upload/x.png', msg: '' })
@@ -41,7 +43,7 @@ describe('upload', () => {
   })
 
   it('carries the grassroots credential in its own header', async () => {
-    LocalStore.set('jcToken', 'J9')
+    tokens.jc = 'J9'
     srv.reply = () => ({ body: '{"code":0,"message":"weapp/a.png","success":true}' })
     await upload('jc', '/sys/common/upload', { file: file(), fileName: 'a.png' })
     expect(seen[0]!.url).toBe('/jeecg-boot/sys/common/upload')
@@ -67,10 +69,8 @@ describe('upload', () => {
   })
 
   it('starts a recovery on a 401 body', async () => {
-    const recover = vi.fn()
-    setUnauthorizedHandler(recover)
     srv.reply = () => ({ body: '{"code":401,"data":null,"msg":"账号未登录"}' })
     await upload('main', '/infra/file/upload', { file: file(), fileName: 'a.png' })
-    expect(recover).toHaveBeenCalledWith('main')
+    expect(tokens.expired).toEqual(['main'])
   })
 })

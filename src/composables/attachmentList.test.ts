@@ -16,8 +16,8 @@ describe('attachments uploaded by the host', () => {
     })
     await list.onComplete(done([item(1), item(2), item(3)]))
     expect(sent).toEqual(['blob:local/1', 'blob:local/2'])
-    // Nothing typed or uploaded is lost; the list and its text keep what they held.
-    expect(form).toMatchObject({ imgList: [], picArr: [{ url: 'stored/1.png', type: 'image' }] })
+    // Nothing chosen or uploaded is lost: every item stays in the form, the text keeps what it held.
+    expect(form).toMatchObject({ imgList: [item(1), item(2), item(3)], picArr: [{ url: 'stored/1.png', type: 'image' }] })
     expect(form.pic).toBeUndefined()
 
     failing = ''
@@ -31,6 +31,24 @@ describe('attachments uploaded by the host', () => {
     list.onRemove({ index: 0, params: 0 })
     expect(JSON.parse(form.pic!).map((p: { url: string }) => p.url)).toEqual(['stored/2.png', 'stored/3.png', 'stored/4.mp4'])
     expect(form.imgList).toHaveLength(3)
+  })
+
+  it('uploads what is left when asked before a sending, and says why it stopped', async () => {
+    const form: AttachmentForm = { imgList: [item(1), item(2)], picArr: [{ url: 'stored/1.png', type: 'image' }] }
+    const sent: string[] = []
+    let answer: Error | undefined = new Error('offline')
+    const list = useAttachmentList(() => form, 'picArr', async (_t, path) => {
+      sent.push(path)
+      if (answer) throw answer
+      return 'stored/2.png'
+    })
+    await expect(list.uploadPending()).rejects.toThrow('offline')
+    expect(form.pic).toBeUndefined()
+    answer = undefined
+    await list.uploadPending()
+    await list.uploadPending()
+    expect(sent).toEqual(['blob:local/2', 'blob:local/2'])
+    expect(JSON.parse(form.pic!).map((p: { url: string }) => p.url)).toEqual(['stored/1.png', 'stored/2.png'])
   })
 
   it('ignores completions while items upload in the picker, and the one after a removal', async () => {

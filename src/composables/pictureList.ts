@@ -29,7 +29,17 @@ function writePaths(form: PictureForm, key: PathKey, paths: string[]) {
  * stored path, an empty text when the platform refused it, and rejects when it failed in transport.
  */
 export function usePictureList(form: () => PictureForm, key: PathKey, upload: (localPath: string) => Promise<string>) {
-  async function onComplete(e: { status: number; fileList: PictureItem[] }) {
+  // Uploads under way, which `uploadPending` waits for.
+  const runs = new Set<Promise<void>>()
+
+  function onComplete(e: { status: number; fileList: PictureItem[] }): Promise<void> {
+    const run = added(e)
+    runs.add(run)
+    void run.finally(() => runs.delete(run))
+    return run
+  }
+
+  async function added(e: { status: number; fileList: PictureItem[] }) {
     const f = form()
     const old = f.imgList.length
     if (e.status !== 1 || e.fileList.length <= old) return
@@ -53,6 +63,26 @@ export function usePictureList(form: () => PictureForm, key: PathKey, upload: (l
     }
   }
 
+  /**
+   * Uploads every picture that has no stored path yet (one that failed, or one read back from a
+   * draft), in order; rejects at the first that could not be sent, keeping what was uploaded.
+   */
+  async function uploadPending(): Promise<void> {
+    await Promise.allSettled([...runs])
+    for (const item of [...form().imgList]) {
+      const now = form()
+      const at = now.imgList.indexOf(item)
+      if (at < 0 || pathsOf(now, key)[at]) continue
+      const path = await upload(item.url)
+      const after = form()
+      const i = after.imgList.findIndex((p) => p.url === item.url)
+      if (i < 0) continue
+      const paths = pathsOf(after, key)
+      paths[i] = path
+      writePaths(after, key, paths)
+    }
+  }
+
   function onRemove(index: number) {
     const f = form()
     if (index < 0 || index >= f.imgList.length) return
@@ -63,5 +93,5 @@ export function usePictureList(form: () => PictureForm, key: PathKey, upload: (l
     if (gone) localFiles.current.release(gone.url)
   }
 
-  return { onComplete, onRemove }
+  return { onComplete, onRemove, uploadPending }
 }

@@ -65,11 +65,12 @@ export const routeTable: RouteRow[] = [
   custom('packages/RTC/rtc', () => import('@/screens/calls/CallScreen.vue'), { barTextColor: '#ffffff' }),
   native('packages/other/pages/addrBook/index', () => import('@/screens/contacts/AddressBook.vue'), '组织架构'),
   native('packages/other/pages/toolGuide/index', () => import('@/screens/account/ProtectionGuide.vue'), '后台操作保护指南'),
+  native('outbox/pages/list', () => import('@/screens/outbox/OutboxList.vue'), '待发送'),
 ]
 
-export const TAB_ROUTES = ['/pages/index/index', '/pages/my/my'] as const
-export const HOME_TAB = TAB_ROUTES[0]
-export const ACCOUNT_TAB = TAB_ROUTES[1]
+import { ACCOUNT_TAB, HOME_TAB } from './tabs'
+
+export { TAB_ROUTES, HOME_TAB, ACCOUNT_TAB } from './tabs'
 
 /**
  * The address a launch opens: signed out, home would only find its requests refused and send the

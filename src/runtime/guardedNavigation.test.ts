@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRouter, getCurrentPages, navigateBack, navigateTo, navState } from '@/runtime/navigation'
 import { backOrNavigate, guardedNavigate, readParam } from './guardedNavigation'
-import { LocalStore, preloadLocalStore } from '../common/localStore'
+import { preloadLocalStore } from '../common/localStore'
 import { flushLog } from '../common/log'
 import { installFakeUi, installMemoryStorage } from '@/testing/fakeDevices'
+import { installFakeCredentials } from '@/testing/fakeCredentials'
 
 let ui: ReturnType<typeof installFakeUi>
+let tokens: ReturnType<typeof installFakeCredentials>
 
 beforeEach(async () => {
   installMemoryStorage()
   await preloadLocalStore()
   ui = installFakeUi()
+  tokens = installFakeCredentials()
   navState.stack = []
   const router = createAppRouter({ memory: true })
   await router.push('/pages/index/index')
@@ -24,7 +27,7 @@ describe('guarded navigation', () => {
     ['reserved characters', { q: 'a&b=c?d#e%f+g /h', zh: '矛盾 "引号" \\ 反斜杠' }],
     ['nested data', { list: [1, { x: null }], s: '%2F' }],
   ])('hands the screen back exactly the JSON text sent (%s)', async (_n, params) => {
-    LocalStore.set('token', 't')
+    tokens.main = 't'
     await guardedNavigate('/notice/pages/detail', params)
     expect(routes()).toEqual(['pages/index/index', 'notice/pages/detail'])
     const query = getCurrentPages()[1]!.query
@@ -33,7 +36,7 @@ describe('guarded navigation', () => {
   })
 
   it('opens the url unchanged with no parameters', async () => {
-    LocalStore.set('token', 't')
+    tokens.main = 't'
     await guardedNavigate('/event/pages/myTodo/myTodo?type=1')
     expect(getCurrentPages()[1]!.query).toEqual({ type: '1' })
   })
@@ -48,7 +51,7 @@ describe('guarded navigation', () => {
   })
 
   it('logs a route the table lacks and stays', async () => {
-    LocalStore.set('token', 't')
+    tokens.main = 't'
     const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await guardedNavigate('/no/such/page')
     expect(routes()).toEqual(['pages/index/index'])
@@ -59,7 +62,7 @@ describe('guarded navigation', () => {
 
 describe('backOrNavigate', () => {
   it('goes back to an open screen of the route, else opens it', async () => {
-    LocalStore.set('token', 't')
+    tokens.main = 't'
     await navigateTo('/mine/pages/myInfo/myInfo')
     await navigateTo('/mine/pages/unbind/unbind')
     await navigateTo('/other/agreement/agreement')

@@ -1,9 +1,9 @@
 // Navigation that needs a sign-in.
-import { LocalStore } from '../common/localStore'
+import { credentials } from '../common/credentials'
 import { logFail } from '../common/log'
 import { parseJsonOr } from '../common/json'
 import { getCurrentPages, navigateBack, navigateTo, showModal, switchTab } from '@/runtime'
-import { ACCOUNT_TAB } from '@/router/routes'
+import { ACCOUNT_TAB } from '@/router/tabs'
 
 /** url with "?param=" and the parameters' JSON text, escaped so the screen reads back the same text. */
 export function withParam(url: string, params: Record<string, unknown> = {}): string {
@@ -12,8 +12,7 @@ export function withParam(url: string, params: Record<string, unknown> = {}): st
 }
 
 export async function guardedNavigate(url: string, params: Record<string, unknown> = {}): Promise<void> {
-  const token = LocalStore.get('token', false)
-  if (token) {
+  if (credentials.isSignedIn()) {
     try {
       await navigateTo(withParam(url, params))
     } catch (err) {

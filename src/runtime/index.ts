@@ -12,5 +12,5 @@ export {
   hideTabBar,
   stopPullDownRefresh,
 } from './navigation'
-export { showToast, showModal, showLoading, hideLoading, modalsClosed } from './ui'
+export { showToast, showModal, showLoading, hideLoading, modalsClosed, prepareMessages } from './ui'
 export { emit, on, off } from './bus'

@@ -70,6 +70,16 @@ const vantUi: Ui = {
 }
 
 export const ui: { current: Ui } = { current: vantUi }
+
+/**
+ * Fetches the toast's and the modal's code ahead of their first use, once the first screen is up:
+ * a member who goes out of coverage must still be told so.
+ */
+export function prepareMessages(): void {
+  toastModule ??= import('./toast')
+  toastModule.catch(() => (toastModule = undefined))
+  import('./dialog').catch(() => undefined)
+}
 export const showToast = (o: ToastOptions) => ui.current.showToast(o)
 // Modals still open, so that a step can wait until the member has read them.
 const openModals = new Set<Promise<unknown>>()

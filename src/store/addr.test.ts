@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/api/push', () => ({ sendPushReminder: vi.fn(async () => ({ status: 200, headers: {}, data: { code: 0 } })) }))
 
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
@@ -34,7 +35,7 @@ describe('address book loads', () => {
       { id: 21, name: '空部门', userNum: 0, isShow: false, isSelf: false },
     ])
     const list = await useAddrStore().addrBookTree_fun('2758')
-    expect(fakeMain.sent[0]).toMatchObject({ path: '/system/dept/page-tree', query: { id: '2758' } })
+    expect(fakeMain.sent[0]).toMatchObject({ path: '/system/dept/page-tree', query: { id: 2758 } })
     expect(list.map((e) => [e.id, e.isUser, 'tabsId' in e ? e.tabsId : ''])).toEqual([
       [2758, false, 'tab2758'], [20, false, 'tab20'], [21, false, 'tab21'], [2, true, ''], [9, true, ''],
     ])
@@ -44,7 +45,7 @@ describe('address book loads', () => {
     fakeMain.answers['/system/user/search'] = ok({ list: [{ id: 1, nickname: '张伟' }], total: 1 })
     const addr = useAddrStore()
     expect(await addr.queryAddrBook_fun({ nickname: '张', deptId: '2758', pageSize: 100, pageNo: 1 })).toEqual([{ id: 1, nickname: '张伟', isUser: true }])
-    expect(fakeMain.sent[0]!.query).toEqual({ nickname: '张', deptId: '2758', pageSize: 100, pageNo: 1, hasSub: 1 })
+    expect(fakeMain.sent[0]!.query).toEqual({ nickname: '张', deptId: 2758, pageSize: 100, pageNo: 1, hasSub: 1 })
     fakeMain.answers['/system/user/search'] = ok({ list: [], total: 0 })
     expect(await addr.queryAddrBook_fun({ nickname: '', deptId: '2758', pageSize: 100, pageNo: 1 })).toEqual([])
   })
@@ -119,7 +120,7 @@ describe('accepting an invitation', () => {
   it('fetches the caller\'s name, fills the call state and opens the call screen', async () => {
     fakeMain.answers['/system/user/getNickname'] = ok('李敏')
     await useAddrStore().getNickname_fun(invite)
-    expect(fakeMain.sent[0]).toMatchObject({ path: '/system/user/getNickname', query: { id: '2' } })
+    expect(fakeMain.sent[0]).toMatchObject({ path: '/system/user/getNickname', query: { id: 2 } })
     expect(CallGlobals).toMatchObject({ isConnect: true, isSend: false })
     expect([RtcKeyCenter.getChannelName(), RtcKeyCenter.getUserID(), RtcKeyCenter.getSendUserID(), RtcKeyCenter.getReceiveUserName()])
       .toEqual(['channel-xiuchuan-2', 1, '2', '李敏'])

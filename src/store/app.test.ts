@@ -13,7 +13,7 @@ vi.mock('@/api/main/rtc', () => ({
 
 const { useAppStore, permissionResult } = await import('./app')
 const { installFakeUi, installFakePermissions, installFakeAndroid, installMemoryStorage } = await import('@/testing/fakeDevices')
-const { LocalStore, preloadLocalStore } = await import('@/common/localStore')
+const { preloadLocalStore } = await import('@/common/localStore')
 const { overlayGeometry } = await import('@/device/androidServices')
 const { permissions } = await import('@/device/permissions')
 const { settings } = await import('@/settings')
@@ -198,7 +198,9 @@ describe('sendDevicePush', () => {
     vi.stubGlobal('fetch', fetch)
     installMemoryStorage()
     await preloadLocalStore()
-    LocalStore.set('token', 'main-tok')
+    const { installSession, useSessionStore } = await import('@/session')
+    installSession()
+    useSessionStore().token = 'main-tok'
     await useAppStore().sendDevicePush('cid-2')
     expect(fetch).toHaveBeenCalledWith(settings.pushRelayUrl, {
       signal: expect.anything(),

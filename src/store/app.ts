@@ -5,6 +5,7 @@ import { reactive, ref, toRefs } from 'vue'
 import { getAppVersionConfig, getConfigValueByKey } from '@/api/main/infra'
 import { sendHangUp } from '@/api/main/rtc'
 import { sendPushReminder } from '@/api/push'
+import { sendFileForm } from '@/api/form'
 import { asError, perform, payloadOf } from '@/store/perform'
 import { parseJsonOr } from '@/common/tool'
 import { logFail, logOk } from '@/common/log'
@@ -166,6 +167,9 @@ export const useAppStore = defineStore('app', () => {
     return true
   }
 
+  /** The attachment picker's upload to the address its host gives: the HTTP status and the body text. */
+  const sendPickerFile = (...args: Parameters<typeof sendFileForm>) => sendFileForm(...args)
+
   return {
     cid,
     appversion,
@@ -183,6 +187,7 @@ export const useAppStore = defineStore('app', () => {
     getAppversion_fun,
     getSdk_fun,
     hangUp_fun,
+    sendPickerFile,
   }
 })
 

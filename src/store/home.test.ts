@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 type Answer = (path: string) => unknown
 let answer: Answer = () => ({ code: 0, data: null, msg: '' })
 const sent: string[] = []
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { useHomeStore } = await import('./home')
 const { positionText } = await import('@/device/location')

@@ -11,7 +11,7 @@ import { asError, loadOutcome, perform, quietList, quietRecord, type LoadOutcome
 import { timeText } from '@/common/tool'
 import { location, positionText } from '@/device/location'
 import type { CmDictTypeList, DictItem, JcDictBook, JcDictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
-import { currentUser } from './session'
+import { useSessionStore } from '@/session/state'
 
 export const MESSAGE_LIST_PATH = '/notice/pages/list-new'
 export const CITY_TODO_PATH = '/event/pages/todoList-new/todoList-new?type=1'
@@ -44,7 +44,7 @@ export const useHomeStore = defineStore('home', () => {
   const mainPart = () => menuList.value.filter((e) => !fromJc.has(toRaw(e)))
 
   async function getMenu(): Promise<void> {
-    const o = await perform('获取菜单', () => listMenuByRole(currentUser().roleId), quietList)
+    const o = await perform('获取菜单', () => listMenuByRole(useSessionStore().userInfo.roleId), quietList)
     if (!o.ok) return
     const main = (o.payload ?? [])
       .slice(1)
@@ -61,7 +61,7 @@ export const useHomeStore = defineStore('home', () => {
   }
 
   async function get_jcMenu(): Promise<void> {
-    const o = await perform('获取基层菜单', () => queryRoleModuleTree(currentUser().userId), { ...quietList, platform: 'jc' })
+    const o = await perform('获取基层菜单', () => queryRoleModuleTree(useSessionStore().userInfo.userId), { ...quietList, platform: 'jc' })
     if (!o.ok) return
     const mapped = (o.payload ?? []).map((e): MenuEntry => ({
         name: text(e.moduleName),
@@ -141,7 +141,7 @@ export const useHomeStore = defineStore('home', () => {
     }
     const { default: gcoord } = await import('gcoord')
     const [lon, lat] = gcoord.transform([pos.longitude, pos.latitude], gcoord.GCJ02, gcoord.WGS84)
-    const record: PositionRecord = { id: text(currentUser().userId), lat, lon, position: positionText(pos.address ?? {}) }
+    const record: PositionRecord = { id: text(useSessionStore().userInfo.userId), lat, lon, position: positionText(pos.address ?? {}) }
     logOk('获取定位', record)
     if (mode === 1) update_location(record)
     return record

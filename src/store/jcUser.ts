@@ -1,13 +1,15 @@
-// The sign-in to the grassroots platform; signing in and out are the session's (store/session.ts).
+// The sign-in to the grassroots platform: the session's fields under this store's names, and its
+// actions (src/session holds both).
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
-import type { JcUserInfo, SignInParams } from '@/types/user'
-import { signInJc, signOutJc } from './session'
+import { toRef } from 'vue'
+import { signInJc, signOutJc, useSessionStore } from '@/session'
+import type { SignInParams } from '@/types/user'
 
 export const useJcUserStore = defineStore('jcUser', () => {
-  const jc_userInfo = ref<JcUserInfo>({ id: '' })
-  const jc_token = ref('')
-  const role = ref('')
+  const session = useSessionStore()
+  const jc_userInfo = toRef(session, 'jc_userInfo')
+  const jc_token = toRef(session, 'jc_token')
+  const role = toRef(session, 'role')
 
   /** Grassroots sign-in; the record is sent as the body unchanged. */
   const user_APPLogin = (params: SignInParams): Promise<void> => signInJc(params)

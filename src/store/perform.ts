@@ -26,7 +26,15 @@ export interface PerformOptions<P = never> {
   hide?: boolean
   /** Toast of the server's reason on a refusal (no icon); false shows nothing. */
   refusalToast?: false | { mask?: boolean }
+  /**
+   * A workflow decision, which is never kept for later (it depends on the case as it is now): a
+   * transport failure says so, and the screen keeps what the member typed.
+   */
+  decision?: boolean
 }
+
+/** What a decision says when the platforms can not be reached. */
+export const OFFLINE = '网络不可用，请稍后再试'
 
 // Loads whose failures are only logged (the screen keeps what it showed), by the payload they need.
 export const quietList: PerformOptions<unknown> = { accept: Array.isArray, refusalToast: false }
@@ -55,6 +63,7 @@ export async function perform<R extends Reply>(what: string, send: () => Promise
   } catch (error) {
     if (hide) hideLoading()
     logFail(what, error)
+    if (opts.decision) showToast({ title: OFFLINE, icon: 'none', mask: true })
     return { ok: false, transport: true, msg: '', error: asError(error) }
   }
   if (hide) hideLoading()

@@ -5,7 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 const timeline: string[] = []
 type Handler = (path: string, body?: any) => any
 let answer: Handler = () => ({ code: 0, data: null, msg: '' })
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/common/socket', () => ({ initSocket: () => timeline.push('initSocket'), closeSocket: () => timeline.push('closeSocket') }))
 vi.mock('@/runtime', () => ({
   showToast: (o: { title: string }) => timeline.push(`toast ${o.title}`),
@@ -19,6 +20,7 @@ vi.mock('@/runtime', () => ({
 
 const { useUserStore } = await import('./user')
 const { useJcUserStore } = await import('./jcUser')
+const { useHomeStore } = await import('./home')
 const { LocalStore, preloadLocalStore } = await import('@/common/localStore')
 const { installMemoryStorage } = await import('@/testing/fakeDevices')
 const { fakeMain } = await import('@/testing/fakeMain')
@@ -75,6 +77,39 @@ describe('main sign-in', () => {
     expect(LocalStore.get('jcToken')).toBe('jt')
     expect(LocalStore.get('role')).toBe('worker')
     expect(useJcUserStore().jc_token).toBe('jt')
+  })
+
+  it("hands each platform's new token to its next requests, the restored ones after a reload, and none after a sign-out", async () => {
+    const { installSession } = await import('@/session')
+    const { restoreSignIn } = await import('@/lifecycle')
+    installSession()
+    const header = (platform: string, path: string, name: string) => fakeMain.sent.filter((r) => r.platform === platform && r.path === path).map((r) => r.headers[name])
+    const user = useUserStore()
+    await user.user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await flush()
+    // Headers drop the trailing space of an empty "Bearer ".
+    expect(header('main', '/system/auth/appLogin', 'authorization')).toEqual(['Bearer'])
+    expect(header('main', '/infra/config/get-value-by-key', 'authorization')).toEqual(['Bearer tok'])
+    expect(header('jc', '/sys/module/queryRoleModuleTree', 'x-access-token')).toEqual(['jt'])
+    expect(useUserStore().cmInfo).toMatchObject({ token: 'ct' })
+
+    setActivePinia(createPinia())
+    await preloadLocalStore()
+    restoreSignIn()
+    fakeMain.sent.length = 0
+    await useHomeStore().getMenu()
+    await useHomeStore().get_jcMenu()
+    await useHomeStore().get_cmDict('eventType').catch(() => undefined)
+    expect(fakeMain.sent.map((r) => [r.platform, r.headers.authorization ?? r.headers['x-access-token'] ?? r.headers.token])).toEqual([
+      ['main', 'Bearer tok'],
+      ['jc', 'jt'],
+      ['cm', 'ct'],
+    ])
+
+    await useUserStore().user_logout()
+    fakeMain.sent.length = 0
+    await useHomeStore().getMenu()
+    expect(header('main', '/system/wxmenu/list-by-role', 'authorization')).toEqual(['Bearer'])
   })
 
   it('remembers the form only when asked', async () => {

@@ -1,5 +1,6 @@
 // Fakes of the platform services for store and component tests.
 import { installStorage, type CredentialStorage, type KeyValueStorage } from '../common/localStore'
+import { vault, type Vault } from '../device/vault'
 import { ui, type ModalOptions, type ModalResult, type ToastOptions, type Ui } from '../runtime/ui'
 import { push, type PushMessage, type PushService } from '../device/push'
 import { location, type LocationService, type GcjPosition, type ChosenPlace } from '../device/location'
@@ -31,6 +32,51 @@ export function memoryCredentials(initial: Record<string, unknown> = {}): Creden
     remove: async (k) => void data.delete(k),
     clear: async () => data.clear(),
   }
+}
+
+/** A vault in memory that keeps values as JSON and files as they are; `fail` makes every call reject. */
+export function installMemoryVault(): Vault & { data: Map<string, unknown>; fail: boolean } {
+  const data = new Map<string, unknown>()
+  const fake = {
+    data,
+    fail: false,
+    async check() {
+      await Promise.resolve()
+      if (fake.fail) throw new Error('vault unavailable')
+    },
+    async read<T>(k: string) {
+      await fake.check()
+      const v = data.get(k)
+      return v === undefined || v instanceof Blob ? undefined : (JSON.parse(v as string) as T)
+    },
+    async write(k: string, v: unknown) {
+      await fake.check()
+      data.set(k, JSON.stringify(v ?? null))
+    },
+    async readFile(k: string) {
+      await fake.check()
+      const v = data.get(k)
+      return v instanceof Blob ? v : undefined
+    },
+    async writeFile(k: string, f: Blob) {
+      await fake.check()
+      data.set(k, f)
+    },
+    async remove(k: string) {
+      await fake.check()
+      data.delete(k)
+    },
+    async list(prefix: string) {
+      await fake.check()
+      return [...data.keys()].filter((k) => k.startsWith(prefix))
+    },
+    async clear() {
+      await fake.check()
+      data.clear()
+    },
+  }
+  vault.current = fake
+  return fake
 }
 
 export function installMemoryStorage() {

@@ -1,16 +1,19 @@
 // Fresh stores, storage, screen runtime and platform answers before each event test.
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakeUi, installMemoryStorage } from '@/testing/fakeDevices'
+import { installFakeUi, installMemoryStorage, installMemoryVault } from '@/testing/fakeDevices'
 import { createAppRouter, navState } from '@/runtime/navigation'
 import { LocalStore } from '@/common/localStore'
 import { fakeMain } from '@/testing/fakeMain'
+import { installSession, useSessionStore } from '@/session'
 
 export function freshEventTest() {
   const pinia = createPinia()
   setActivePinia(pinia)
   installMemoryStorage()
+  installMemoryVault()
   const ui = installFakeUi()
   fakeMain.reset()
+  installSession()
   return { pinia, ui }
 }
 
@@ -19,6 +22,13 @@ export async function freshScreenTest() {
   const fresh = freshEventTest()
   navState.stack = []
   await createAppRouter({ memory: true }).push('/pages/index/index')
-  LocalStore.set('token', 'tok')
+  signInForTest()
   return fresh
+}
+
+/** A member signed in to the main platform, as a sign-in leaves the session and storage. */
+export function signInForTest(token = 'tok'): void {
+  installSession()
+  useSessionStore().token = token
+  LocalStore.set('token', token)
 }

@@ -1,6 +1,8 @@
 // Persistent key-value storage and the protected credential storage.
 import type { CredentialStorage, KeyValueStorage, StorageBackend } from '@/common/localStore'
 import { isNative, lazyService } from '../native'
+import { cachedConnection, inStore, openDatabase } from './idb'
+import { keptKey, seal, unseal } from './sealed'
 
 export type { CredentialStorage, KeyValueStorage }
 
@@ -39,52 +41,10 @@ const DB_NAME = 'yx-credentials'
 // skips opening the database, which costs a fresh profile a noticeable part of its first screen.
 const CREDENTIALS_MARK = 'yx-credentials-stored'
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1)
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('keys')
-      open.result.createObjectStore('secrets')
-    }
-    open.onerror = () => reject(open.error)
-    open.onsuccess = () => resolve(open.result)
-  })
-}
-
 function browserCredentials(): CredentialStorage {
-  let keyPromise: Promise<CryptoKey> | undefined
   let writes: Promise<unknown> = Promise.resolve()
-  // One connection for the life of the page; opened again if the browser closes it.
-  let dbPromise: Promise<IDBDatabase> | undefined
-
-  function db(): Promise<IDBDatabase> {
-    dbPromise ??= openDb().then(
-      (d) => {
-        d.onclose = () => (dbPromise = undefined)
-        d.onversionchange = () => {
-          d.close()
-          dbPromise = undefined
-        }
-        return d
-      },
-      (err) => {
-        dbPromise = undefined
-        throw err
-      },
-    )
-    return dbPromise
-  }
-
-  async function idb<T>(storeName: 'keys' | 'secrets', mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const d = await db()
-    return new Promise((resolve, reject) => {
-      const tx = d.transaction(storeName, mode)
-      const req = run(tx.objectStore(storeName))
-      tx.oncomplete = () => resolve(req.result)
-      tx.onerror = () => reject(tx.error)
-      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
-    })
-  }
+  const db = cachedConnection(() => openDatabase(DB_NAME, 1, ['keys', 'secrets']))
+  const idb = <T>(storeName: 'keys' | 'secrets', mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) => inStore(db, storeName, mode, run)
 
   // Without a readable localStorage the mark can not be trusted either way: open the database.
   function marked(): boolean {
@@ -103,16 +63,10 @@ function browserCredentials(): CredentialStorage {
     }
   }
 
-  function getKey(): Promise<CryptoKey> {
-    keyPromise ??= (async () => {
-      const found = await idb<CryptoKey | undefined>('keys', 'readonly', (s) => s.get('main'))
-      if (found) return found
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await idb('keys', 'readwrite', (s) => s.put(key, 'main'))
-      return key
-    })()
-    return keyPromise
-  }
+  const getKey = keptKey(
+    () => idb<CryptoKey | undefined>('keys', 'readonly', (s) => s.get('main')),
+    (key) => idb('keys', 'readwrite', (s) => s.put(key, 'main')).then(() => undefined),
+  )
 
   function queued(op: () => Promise<void>): Promise<void> {
     const run = writes.then(op, op)
@@ -130,7 +84,7 @@ function browserCredentials(): CredentialStorage {
       const key = await getKey()
       for (const item of all) {
         try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv as BufferSource }, key, item.data)
+          const plain = await unseal(key, item)
           out[item.name] = JSON.parse(new TextDecoder().decode(plain))
         } catch {
           // Undecryptable (key lost or data damaged): treat as absent.
@@ -143,8 +97,7 @@ function browserCredentials(): CredentialStorage {
         if (typeof indexedDB === 'undefined') return
         mark(true)
         const key = await getKey()
-        const iv = crypto.getRandomValues(new Uint8Array(12))
-        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value ?? null)))
+        const { iv, data } = await seal(key, new TextEncoder().encode(JSON.stringify(value ?? null)))
         await idb('secrets', 'readwrite', (s) => s.put({ name, iv, data }, name))
       })
     },
@@ -164,7 +117,7 @@ function browserCredentials(): CredentialStorage {
     prepare() {
       if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return
       // A failure here is met again, and reported, by the write itself.
-      getKey().catch(() => (keyPromise = undefined))
+      getKey().catch(() => undefined)
     },
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
 const { freshScreenTest } = await import('@/testing/testSetup')
@@ -132,7 +133,7 @@ describe('address book', () => {
     await w.find('input').setValue('刘')
     await w.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
     await settle()
-    expect(fakeMain.sent.at(-1)).toMatchObject({ path: '/system/user/search', query: { nickname: '刘', deptId: '2758', pageSize: 100, pageNo: 1, hasSub: 1 } })
+    expect(fakeMain.sent.at(-1)).toMatchObject({ path: '/system/user/search', query: { nickname: '刘', deptId: 2758, pageSize: 100, pageNo: 1, hasSub: 1 } })
     expect(rows()).toEqual(['刘洋'])
     expect(crumbs()).toEqual(['岫川区(3人)'])
     fakeMain.answers['/system/user/search'] = ok({ list: [], total: 0 })

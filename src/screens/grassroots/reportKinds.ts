@@ -29,6 +29,10 @@ export function treeOf(type: number, eventSource: unknown): TreeLoader | undefin
 
 const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
 
+/** Uploaded attachments, or chosen ones still waiting for their upload (sent before the report). */
+const hasAttachments = (d: ReportDraft) =>
+  (set(d.pic) && d.pic !== '[]') || (Array.isArray(d.imgList) && d.imgList.length > (Array.isArray(d.picArr) ? d.picArr.length : 0))
+
 /** The first check the draft fails, as its toast; empty when it may be sent. */
 export function reportCheck(d: ReportDraft, type: number, role: string): string {
   const worker = role === 'worker' && type !== 3
@@ -37,6 +41,6 @@ export function reportCheck(d: ReportDraft, type: number, role: string): string 
   if (worker && !set(d.deptId)) return '请先选择事发网格'
   if (worker && !set(d.priority)) return '请先选择紧急程度'
   if (type === 3 && !set(d.workType)) return '请先选择工作类型'
-  if (!set(d.pic) || d.pic === '[]') return '请先上传图片'
+  if (!hasAttachments(d)) return '请先上传图片'
   return ''
 }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Pinia } from 'pinia'
 import type { DOMWrapper } from '@vue/test-utils'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain, ok, uploads } = await import('@/testing/fakeMain')

@@ -56,10 +56,16 @@ describe('report pictures', () => {
 
     await pics.onComplete({ status: 1, fileList: ['a', 'b', 'c', 'd'].map(item) })
     expect(upload.mock.calls.map((c) => c[0])).toEqual(['a', 'b', 'c', 'd'])
-    // The refused picture stays with an empty reference; the one never sent leaves the grid.
-    expect(view.pictures.map((p) => p.url)).toEqual(['a', 'b', 'd'])
-    expect(form.formAttachmentList).toEqual([{ id: 'id-a' }, { id: '' }, { id: 'id-d' }])
+    // The refused picture stays with an empty reference; the one never sent stays too, waiting.
+    expect(view.pictures.map((p) => p.url)).toEqual(['a', 'b', 'c', 'd'])
+    expect(view.pictures.map((p) => !!p.pending)).toEqual([false, false, true, false])
+    expect(form.formAttachmentList).toEqual([{ id: 'id-a' }, { id: '' }, { id: '' }, { id: 'id-d' }])
 
+    // Sent again before the report goes; then removed by position with its own entry.
+    answers.c = async () => 'id-c'
+    await pics.uploadPending()
+    expect(form.formAttachmentList).toEqual([{ id: 'id-a' }, { id: '' }, { id: 'id-c' }, { id: 'id-d' }])
+    pics.onRemove(1)
     pics.onRemove(1)
     expect(view.pictures.map((p) => p.url)).toEqual(['a', 'd'])
     expect(form.formAttachmentList).toEqual([{ id: 'id-a' }, { id: 'id-d' }])
@@ -68,7 +74,7 @@ describe('report pictures', () => {
     await pics.onComplete({ status: 2, fileList: ['a', 'd', 'e'].map(item) })
     answers.e = async () => 'id-e'
     await pics.onComplete({ status: 1, fileList: ['a', 'd', 'e'].map(item) })
-    expect(upload).toHaveBeenCalledTimes(5)
+    expect(upload).toHaveBeenCalledTimes(6)
     expect(form.formAttachmentList).toEqual([{ id: 'id-a' }, { id: 'id-d' }, { id: 'id-e' }])
   })
 })

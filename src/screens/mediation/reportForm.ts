@@ -2,7 +2,6 @@
 // and the pictures kept one to one with the attachment entries of the form.
 import type { CmEventForm } from '@/types/contradiction'
 import type { CmReportView } from '@/store/event/contradiction'
-import { localFiles } from '@/device/files'
 
 const CHECKS: Array<[keyof CmEventForm, string]> = [
   ['name', '请先输入事件名称'],
@@ -30,35 +29,4 @@ export function eventDateOf(date: string[], time: string[]): string {
   return `${date.join('-')} ${time.slice(0, 2).join(':')}:00`
 }
 
-/**
- * New pictures are uploaded one after another; each enters the grid with its attachment entry
- * (an empty id when the platform refused it). One that could not be sent leaves again, so a
- * removal by position always removes its own entry.
- */
-export function useCmPictures(view: () => CmReportView, form: () => CmEventForm, upload: (path: string) => Promise<string>) {
-  async function onComplete(e: { status: number; fileList: Array<{ url: string; [k: string]: unknown }> }) {
-    const old = view().pictures.length
-    if (e.status !== 1 || e.fileList.length <= old) return
-    for (const item of e.fileList.slice(old)) {
-      let id: string
-      try {
-        id = await upload(item.url)
-      } catch {
-        localFiles.current.release(item.url)
-        continue
-      }
-      view().pictures.push(item)
-      form().formAttachmentList.push({ id })
-    }
-  }
-
-  function onRemove(index: number) {
-    const pictures = view().pictures
-    if (index < 0 || index >= pictures.length) return
-    const [gone] = pictures.splice(index, 1)
-    form().formAttachmentList.splice(index, 1)
-    if (gone) localFiles.current.release(gone.url)
-  }
-
-  return { onComplete, onRemove }
-}
+export { useCmPictures } from '@/composables/cmPictures'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
@@ -6,11 +6,12 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 // Requests the screens send, and what the main platform answers per path.
 const sent: string[] = []
 let answers: Record<string, unknown> = {}
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/testing/fakeDevices')
 const { createAppRouter, getCurrentPages, navState } = await import('@/runtime/navigation')
-const { LocalStore } = await import('@/common/localStore')
+const { signInForTest } = await import('@/testing/testSetup')
 const { useEventStore } = await import('@/store/event')
 const { useHomeStore } = await import('@/store/home')
 const { default: Detail } = await import('./NoticeDetail.vue')
@@ -136,7 +137,7 @@ describe('detail', () => {
   })
 
   it('offers the city event of a message of template type 3', async () => {
-    LocalStore.set('token', 't')
+    signInForTest('t')
     useHomeStore().notilyDetail = { id: 5, templateType: 3, templateContent: '有新案件', templateParams: { eventId: 77 } }
     const screen = open(Detail, { id: 5, type: 2, tabStatus: 0 })
     await settle()

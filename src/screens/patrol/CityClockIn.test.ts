@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest } = await import('@/testing/testSetup')
@@ -130,16 +131,18 @@ describe('main-platform clock-in', () => {
     expect(w.find('.place-text').text()).toBe(POSITION)
   })
 
-  it('keeps the remark and the other photos when an upload fails', async () => {
+  it('keeps the remark and the photos when an upload fails, and sends that photo again before the record', async () => {
     perms.granted.add(FINE)
     const w = await open(MainSubmit)
     await shoot(w, UPLOAD, { code: 0, data: 'upload/a.png', msg: '' })
     await shoot(w, UPLOAD, new Error('Network Error'))
-    await remark(w, '巡查正常')
-    await submitted(w)
     expect(ui.toasts).toContainEqual({ title: '文件上传失败', icon: 'error', mask: true })
+    await remark(w, '巡查正常')
+    fakeMain.answers[UPLOAD] = { code: 0, data: 'upload/b.png', msg: '' }
+    await submitted(w)
+    expect(uploads).toHaveLength(3)
     expect(grid(w).props('list')).toHaveLength(2)
-    expect(fakeMain.sent[0]?.body).toMatchObject({ comment: '巡查正常', pics: 'upload/a.png' })
+    expect(fakeMain.sent[0]?.body).toMatchObject({ comment: '巡查正常', pics: 'upload/a.png,upload/b.png' })
   })
 })
 

@@ -1,7 +1,8 @@
 // Broken or partial replies on the monitor, statistics and cockpit screens, and a stream that will not play.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshScreenTest } = await import('@/testing/testSetup')
 const { fakeMain, ok } = await import('@/testing/fakeMain')

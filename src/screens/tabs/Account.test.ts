@@ -5,7 +5,8 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
 const sent: string[] = []
 let logoutBody: unknown = { code: 0, data: true, msg: '' }
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/common/socket', () => ({ initSocket: () => undefined, closeSocket: () => undefined }))
 vi.mock('@/runtime/guardedNavigation', () => ({ guardedNavigate: vi.fn(async () => undefined) }))
 
@@ -155,7 +156,7 @@ describe('signed-in face', () => {
     ;(document.querySelector('.deregister-dialog .van-dialog__confirm') as HTMLElement).click()
     await settle()
     expect(sent).toContain('/system/auth/logout')
-    for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin']) expect(LocalStore.get(key, 'absent')).toBe('absent')
+    for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin'] as const) expect(LocalStore.get(key, 'absent')).toBe('absent')
     expect(useUserStore().isLogin).toBe(false)
   })
 

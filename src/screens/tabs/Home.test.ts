@@ -5,7 +5,8 @@ const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
 const sent: string[] = []
 let answers: Record<string, unknown> = {}
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { mountScreen, installFakeUi, installMemoryStorage, settle } = await import('@/testing/fakeDevices')
 const { createAppRouter, getCurrentPages, navState } = await import('@/runtime/navigation')
@@ -123,8 +124,9 @@ describe('opening a menu entry', () => {
     ['a screen without a title of its own takes the entry\'s name', entry('矛盾调处', '/cm/pages/list-new'), '矛盾调处'],
     ['a screen with its own title keeps it', entry('通讯录', '/packages/other/pages/addrBook/index'), '组织架构'],
   ])('%s', async (_n, e, title) => {
-    const { LocalStore } = await import('@/common/localStore')
-    LocalStore.set('token', 'tok')
+    const { signInForTest } = await import('@/testing/testSetup')
+    const { useSessionStore } = await import('@/session')
+    signInForTest()
     try {
       useHomeStore().menuList = [e]
       open()
@@ -135,7 +137,7 @@ describe('opening a menu entry', () => {
       expect(top.route).toBe(e.path.slice(1))
       expect(top.nav.title).toBe(title)
     } finally {
-      LocalStore.remove('token')
+      useSessionStore().token = ''
     }
   })
 })
@@ -165,8 +167,8 @@ describe('after an outage', () => {
     answers[MENU] = { code: 0, data: [{ name: '头' }, { name: '上报', path: '/event/pages/create-event/create-event', pic: '' }], msg: '' }
     answers[JC_MENU] = { code: 200, result: [{ moduleName: '巡查打卡', url: '/clock/patrol/record', icon: '' }], message: '' }
     noteReply(200)
-    await settle()
-    expect(menuNames()).toEqual(['上报', '巡查打卡'])
+    // The failures above already brought one reload: the next waits for the rest of the probe interval.
+    await vi.waitFor(() => expect(menuNames()).toEqual(['上报', '巡查打卡']), { timeout: 5000 })
     // Full menus are left alone.
     mounted!.show()
     await settle()
@@ -189,8 +191,7 @@ describe('after an outage', () => {
     delete fakeMain.answers['/biz/event/todoEvent/total']
     answers = down
     noteReply(200)
-    await settle()
-    expect(badges()).toEqual(['12', '3', '4', '', ''])
+    await vi.waitFor(() => expect(badges()).toEqual(['12', '3', '4', '', '']), { timeout: 5000 })
   })
 
   it('loads nothing for a signed-out member', async () => {

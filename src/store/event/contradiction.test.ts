@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain, refused, uploads } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')

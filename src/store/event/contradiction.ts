@@ -10,7 +10,7 @@ import { changeTree_text, timeText } from '@/common/tool'
 import { statusImg, statusText } from '@/common/status'
 import { settings } from '@/settings'
 import { hideLoading, showLoading, showToast } from '@/runtime'
-import { localFiles } from '@/device/files'
+import { localFiles, type LocalFile } from '@/device/files'
 import { useHomeStore } from '@/store/home'
 import { set_picList } from './reporting'
 import { detailActions } from './detail'
@@ -78,6 +78,32 @@ export function decorateCmDetail(e: ContradictionWire): ContradictionEvent {
   return d
 }
 
+/**
+ * One picture to the contradiction platform: its reference, an empty text when refused; rejects
+ * when it could not be sent. Quiet, it shows neither the loading indicator nor the failure.
+ */
+export async function uploadToCm(file: () => Promise<LocalFile>, quiet = false): Promise<string> {
+  if (!quiet) showLoading({ title: '上传中', mask: true })
+  let reply
+  try {
+    const f = await file()
+    reply = await uploadCmFile(f.blob, f.name)
+  } catch (err) {
+    if (!quiet) hideLoading()
+    logFail('矛调文件上传', err)
+    if (!quiet) showToast({ title: '矛调文件上传失败', icon: 'error', mask: true })
+    throw err
+  }
+  if (!quiet) hideLoading()
+  const j = judge('cm', reply, { codes: CODE_200, payloadOptional: true })
+  if (!j.ok) {
+    logFail('矛调文件上传', reply.data)
+    return ''
+  }
+  logOk('矛调文件上传', j.body)
+  return typeof j.body?.msg === 'string' ? j.body.msg : ''
+}
+
 export function contradictionActions(state: EventState) {
   const records = detailActions(state)
 
@@ -100,38 +126,20 @@ export function contradictionActions(state: EventState) {
 
   return {
     /** Uploads one picture; resolves its reference, an empty text when refused, rejects when it could not be sent. */
-    async set_cmupload(path: string): Promise<string> {
-      if (!path) return ''
-      showLoading({ title: '上传中', mask: true })
-      let reply
-      try {
-        const file = await localFiles.current.read(path)
-        reply = await uploadCmFile(file.blob, file.name)
-      } catch (err) {
-        hideLoading()
-        logFail('矛调文件上传', err)
-        showToast({ title: '矛调文件上传失败', icon: 'error', mask: true })
-        throw err
-      }
-      hideLoading()
-      const j = judge('cm', reply, { codes: CODE_200, payloadOptional: true })
-      if (!j.ok) {
-        logFail('矛调文件上传', reply.data)
-        return ''
-      }
-      logOk('矛调文件上传', j.body)
-      return j.body.msg ?? ''
-    },
+    set_cmupload: (path: string): Promise<string> => (path ? uploadToCm(() => localFiles.current.read(path)) : Promise.resolve('')),
 
     async get_cmTree(): Promise<void> {
       const o = await perform('获取行政区划', () => getAreaTree(), { platform: 'cm', accept: (d) => !!d, refusalToast: { mask: true } })
       if (o.ok && o.payload) state.cmTree = changeTree_text('text', [o.payload], 'title')
     },
 
-    /** Sends the form whole; true when recorded (the form is then empty), false otherwise. */
+    /** Sends the form whole; true when recorded (the form is then empty), false when refused; rejects when unreached. */
     async set_cmSubmit(): Promise<boolean> {
       const o = await perform('矛盾上报', () => submitEventForm(state.cmEvent), { platform: 'cm', payloadOptional: true, refusalToast: { mask: true } })
-      if (!o.ok) return false
+      if (!o.ok) {
+        if (o.transport) throw o.error
+        return false
+      }
       showToast({ title: '上报成功', icon: 'success', mask: true })
       for (const p of state.cmReportView.pictures) localFiles.current.release(p.url)
       state.cmEvent = emptyCmEvent()

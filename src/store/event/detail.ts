@@ -151,7 +151,7 @@ export function detailActions(state: EventState) {
     },
 
     async updateSupervised_fun(body: SupervisedBody): Promise<boolean> {
-      const o = await perform('变更督办状态', () => updateSupervised(body), { loading: true })
+      const o = await perform('变更督办状态', () => updateSupervised(body), { loading: true, decision: true })
       if (!o.ok) return false
       showToast({ title: '变更督办状态成功', icon: 'none' })
       back()
@@ -159,7 +159,7 @@ export function detailActions(state: EventState) {
     },
 
     async ls_updateStatus_fun(body: StatusBody): Promise<boolean> {
-      const o = await perform('归档', () => updateEventStatus(body), { loading: true })
+      const o = await perform('归档', () => updateEventStatus(body), { loading: true, decision: true })
       if (!o.ok) return false
       showToast({ title: '归档成功', icon: 'none' })
       back()

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
@@ -78,7 +79,7 @@ describe('list queries', () => {
   it.each([
     ['every status', '99', false, { pageNo: 1, pageSize: 10 }],
     ['in handling, supervised', '3,10', true, { pageNo: 1, pageSize: 10, status: '3,10', supervised: true }],
-    ['closed', '8', false, { pageNo: 1, pageSize: 10, status: '8' }],
+    ['closed', '8', false, { pageNo: 1, pageSize: 10, status: 8 }],
   ])('case list, %s', async (_n, filter, supervised, query) => {
     await useEventStore().get_eventList(filter, supervised)
     expect(fakeMain.sent[0]).toMatchObject({ method: 'GET', path: '/biz/event-city/page' })

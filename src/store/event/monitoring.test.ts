@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain, ok, refused } = await import('@/testing/fakeMain')
@@ -53,7 +54,7 @@ describe('monitor directory', () => {
     fakeMain.answers['/biz/monitor/page-tree'] = cams('c')
     await event.getPageTree_fun('1', '门')
     expect(d.list.map((e) => e.name)).toEqual(['a', 'b', 'c'])
-    expect(fakeMain.sent[1]?.query).toMatchObject({ parentIndexCode: '1', pageNo: 2, name: '门' })
+    expect(fakeMain.sent[1]?.query).toMatchObject({ parentIndexCode: 1, pageNo: 2, name: '门' })
     d.pageNo = 3
     fakeMain.answers['/biz/monitor/page-tree'] = cams()
     await event.getPageTree_fun('1', '门')
@@ -140,7 +141,7 @@ describe('cockpit', () => {
     const r = await event.pageEventPeople_fun(query)
     expect(r.total).toBe(11)
     expect(r.list).toEqual([expect.objectContaining({ status_str: '已结案', createTime_str: '2026.01.02 03:04:05', category_str: '市容环境' })])
-    expect(fakeMain.sent.at(-1)?.query).toEqual(query)
+    expect(fakeMain.sent.at(-1)?.query).toEqual({ ...query, status: 0 })
     fakeMain.answers['/biz/eventStat/pageEvent'] = ok({ list: [{ id: 2 }], total: 1 })
     expect(await event.pageEvent_fun(query)).toEqual({ list: [], total: 0, failed: { ok: false, transport: false, reason: '服务器返回数据异常' } })
     fakeMain.answers['/biz/eventStat/pageEventOvertime'] = { code: 500, data: null, msg: '查询失败' }

@@ -1,7 +1,8 @@
 // Patrol clock-in on both platforms: the same actions, each by its platform's rules.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest } = await import('@/testing/testSetup')
@@ -12,7 +13,6 @@ const { useEventStore } = await import('@/store/event')
 const { useJcEventStore } = await import('@/store/jcEvent')
 const { useUserStore } = await import('@/store/user')
 const { useJcUserStore } = await import('@/store/jcUser')
-const { NO_CONNECTION } = await import('./patrol')
 
 /** A failure as the clients raise it, with the decoded body of an error status when there was one. */
 const failure = (data?: unknown) => Object.assign(new Error('no reply'), data === undefined ? {} : { response: { status: 502, data } })
@@ -73,12 +73,14 @@ describe.each(variants)('clock-in on the $platform platform', (v) => {
     expect(ui.loading).toBe(0)
   })
 
-  it('shows the error reply’s text on a failure, or its own words when there is none', async () => {
-    fakeMain.answers[v.path] = failure(v.errorBody)
-    await expect(v.send()).resolves.toBe(false)
-    fakeMain.answers[v.path] = failure()
-    await expect(v.send()).resolves.toBe(false)
-    expect(ui.modals.map((m) => m.content)).toEqual(['服务繁忙', NO_CONNECTION])
+  it('rejects without a word when the platform was not reached, an error reply included, for the screen to keep the record', async () => {
+    for (const f of [failure(v.errorBody), failure()]) {
+      fakeMain.answers[v.path] = f
+      // What came over the wire: the reply's status and body, or the failed connection's reason.
+      await expect(v.send()).rejects.toMatchObject(f.response ? { response: f.response } : { message: f.message })
+    }
+    expect(ui.modals).toEqual([])
+    expect(ui.loading).toBe(0)
     expect(runtime.navigateBack).not.toHaveBeenCalled()
   })
 })
@@ -100,7 +102,7 @@ describe('main platform patrol records', () => {
       null,
     ], 4)
     await store().get_patrolList()
-    expect(fakeMain.sent[0]?.query).toEqual({ pageNo: 1, pageSize: 10, userId: '1' })
+    expect(fakeMain.sent[0]?.query).toEqual({ pageNo: 1, pageSize: 10, userId: 1 })
     const [a, b, c] = store().patrolData.list
     expect(a).toMatchObject({ createTime_str: '2026-12-23 09:05:07', pic_list: [`${settings.mainRootUrl}/upload/a.png`, `${settings.mainRootUrl}/upload/b.png`] })
     expect(b).toMatchObject({ createTime_str: '', pic_list: [] })

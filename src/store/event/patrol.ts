@@ -27,12 +27,14 @@ export function failureText(error: unknown, platform: Platform): string {
 
 /**
  * Sends one clock-in; true when the platform took it and the member is back on the menu. A
- * refusal or failure shows its reason in a one-button modal and the screen keeps what was typed.
+ * refusal shows its reason in a one-button modal and the screen keeps what was typed; an unreached
+ * platform rejects, for the caller to keep the record for later.
  */
 export async function sendClockIn(what: string, platform: Platform, send: () => Promise<Reply>): Promise<boolean> {
   const o = await perform(what, send, { platform, loading: true, payloadOptional: true, refusalToast: false })
   if (!o.ok) {
-    await showModal({ title: '提示', content: o.transport ? failureText(o.error, platform) : o.msg, showCancel: false })
+    if (o.transport) throw o.error
+    await showModal({ title: '提示', content: o.msg, showCancel: false })
     return false
   }
   navigateBack(1).catch((err) => logFail('返回', err))
@@ -42,9 +44,12 @@ export async function sendClockIn(what: string, platform: Platform, send: () => 
 /** Stored paths without the places of photos whose upload failed. */
 export const storedPaths = (pics: string) => pics.split(',').filter((p) => p !== '').join(',')
 
+/** The record as it is sent: only the photos that have a stored path. */
+export const patrolBody = (record: PatrolPointForm): PatrolPointForm => ({ ...record, pics: storedPaths(record.pics) })
+
 export function patrolActions(state: EventState) {
   return {
-    set_patrol: (record: PatrolPointForm) => sendClockIn('提交巡查', 'main', () => createPatrolPoint({ ...record, pics: storedPaths(record.pics) })),
+    set_patrol: (record: PatrolPointForm) => sendClockIn('提交巡查', 'main', () => createPatrolPoint(patrolBody(record))),
 
     /** Appends page `patrolData.pageNo` of today's clock-ins; the screen resets the list and picks the page. */
     async get_patrolList(): Promise<LoadOutcome> {

@@ -8,7 +8,7 @@ import { parseJsonOr } from '@/common/json'
 import { getFullUrl, handleTree, type AttachmentItem } from '@/common/tool'
 import { settings } from '@/settings'
 import { showToast } from '@/runtime'
-import { localFiles } from '@/device/files'
+import { localFiles, type LocalFile } from '@/device/files'
 import { perform } from '@/store/perform'
 import type { DeptOption, ReportForm } from '@/types/event'
 import type { EventState } from './state'
@@ -48,6 +48,25 @@ export function uploadBiz(kind: string, now = new Date()): string {
 }
 
 
+/**
+ * One file to the main platform: its stored path, or an empty text when the platform refused it;
+ * rejects when it could not be sent. Quiet, it shows neither the loading indicator nor the failure.
+ */
+export async function uploadToMain(kind: string, file: () => Promise<LocalFile>, quiet = false): Promise<string> {
+  const o = await perform(
+    '上传文件',
+    async () => {
+      const f = await file()
+      return uploadFile(f.blob, f.name, uploadBiz(kind))
+    },
+    { loading: quiet ? false : '上传中', accept: (d) => typeof d === 'string', refusalToast: false },
+  )
+  if (o.ok) return o.payload ?? ''
+  if (!o.transport) return ''
+  if (!quiet) showToast({ title: UPLOAD_FAILED, icon: 'error', mask: true })
+  throw o.error
+}
+
 export function reportingActions(state: EventState) {
   return {
     set_pic,
@@ -66,20 +85,7 @@ export function reportingActions(state: EventState) {
     },
 
     /** Uploads one local file; resolves its stored path, or an empty text when the platform refused it. */
-    async set_upload(kind: 'image' | 'video' | string, path: string): Promise<string> {
-      const o = await perform(
-        '上传文件',
-        async () => {
-          const file = await localFiles.current.read(path)
-          return uploadFile(file.blob, file.name, uploadBiz(kind))
-        },
-        { loading: '上传中', accept: (d) => typeof d === 'string', refusalToast: false },
-      )
-      if (o.ok) return o.payload ?? ''
-      if (!o.transport) return ''
-      showToast({ title: UPLOAD_FAILED, icon: 'error', mask: true })
-      throw o.error
-    },
+    set_upload: (kind: 'image' | 'video' | string, path: string): Promise<string> => uploadToMain(kind, () => localFiles.current.read(path)),
 
     async get_simpleDepts(): Promise<void> {
       const o = await perform('获取网格', () => listDeptSimple())

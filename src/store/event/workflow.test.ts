@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 vi.mock('@/runtime', async (importOriginal) => ({ ...((await importOriginal()) as object), navigateBack: vi.fn(async () => undefined) }))
 
 const { freshEventTest } = await import('@/testing/testSetup')
@@ -18,7 +19,7 @@ beforeEach(() => {
 const decision = { id: 't1', reason: '同意', pics: 'upload/a.png', accept: 1 as const }
 
 describe('decisions', () => {
-  it('a pass says "处置成功"; a refused one shows the reason and returns to the detail screen', async () => {
+  it('a pass says "处置成功"; a refused one shows the reason and returns to the detail screen; an unreached one stays', async () => {
     const event = useEventStore()
     await expect(event.put_approveTask(decision)).resolves.toBe(true)
     expect(fakeMain.sent[0]).toMatchObject({ method: 'PUT', path: '/bpm/task/approve', body: decision })
@@ -29,10 +30,11 @@ describe('decisions', () => {
     expect(ui.toasts[1]).toEqual({ title: '该任务不是您的待办', icon: 'none', mask: true })
     expect(runtime.navigateBack).toHaveBeenCalledWith(1)
 
+    // Never kept for later: the member is told, and stays with what was typed.
     fakeMain.answers['/bpm/task/approve'] = new Error('Network Error')
     await expect(event.put_approveTask(decision)).rejects.toThrow()
-    expect(ui.toasts).toHaveLength(2)
-    expect(runtime.navigateBack).toHaveBeenCalledTimes(2)
+    expect(ui.toasts[2]).toEqual({ title: '网络不可用，请稍后再试', icon: 'none', mask: true })
+    expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
     expect(ui.loading).toBe(0)
     // None of this marks the lists for reloading; the screen does that after a success.
     expect(event.refreshIfNeeded).toBe(false)
@@ -43,7 +45,7 @@ describe('decisions', () => {
     ['put_closeEventCity', 'PUT /biz/event-city/close', 42, undefined],
     ['addPoste_fun', 'POST /biz/event-assigner/addPost', { processInstanceId: 'p1', taskId: null, assignerIds: 5 }, undefined],
     ['eventDelay_fun', 'POST /biz/event-delay/create', { eventId: 42, description: '雨天', delayDay: 3 }, undefined],
-  ] as const)('%s resolves true on success and rejects with the reason shown on a refusal', async (action, line, arg, done) => {
+  ] as const)('%s resolves true on success and rejects with the reason shown on a refusal or the network’s', async (action, line, arg, done) => {
     const event = useEventStore()
     const run = (event[action] as (a: unknown) => Promise<true>).bind(event)
     await expect(run(arg)).resolves.toBe(true)
@@ -54,6 +56,12 @@ describe('decisions', () => {
     expect(ui.toasts[ui.toasts.length - 1]).toMatchObject({ title: '当前状态不允许此操作', icon: 'none' })
     expect(ui.loading).toBe(0)
     // Only a refused delay goes back to the detail screen.
+    expect(vi.mocked(runtime.navigateBack).mock.calls.length).toBe(action === 'eventDelay_fun' ? 1 : 0)
+
+    // Unreached: said so, and the operation screen stays with what was typed.
+    fakeMain.answers[line.split(' ')[1]!] = new Error('Network Error')
+    await expect(run(arg)).rejects.toThrow()
+    expect(ui.toasts.at(-1)).toEqual({ title: '网络不可用，请稍后再试', icon: 'none', mask: true })
     expect(vi.mocked(runtime.navigateBack).mock.calls.length).toBe(action === 'eventDelay_fun' ? 1 : 0)
   })
 

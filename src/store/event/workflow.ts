@@ -37,11 +37,12 @@ export function workflowActions(state: EventState) {
       return Number(payloadOf(o)) || 0
     },
 
-    /** Passes the member's task; a failure returns to the detail screen. */
+    /** Passes the member's task; a refusal returns to the detail screen. */
     async put_approveTask(body: DecisionBody): Promise<true> {
-      const o = await perform('审批任务', () => approveTask(body), { loading: SENDING, refusalToast: { mask: true } })
+      const o = await perform('审批任务', () => approveTask(body), { loading: SENDING, refusalToast: { mask: true }, decision: true })
       if (!o.ok) {
-        backToDetail()
+        // Unreached, the member stays with what was typed, to try again.
+        if (!o.transport) backToDetail()
         throw o.error
       }
       showToast({ title: '处置成功', icon: 'success', mask: true })
@@ -49,29 +50,29 @@ export function workflowActions(state: EventState) {
     },
 
     async put_rejectTask(body: DecisionBody): Promise<true> {
-      const o = await perform('驳回任务', () => rejectTask(body), { loading: SENDING })
+      const o = await perform('驳回任务', () => rejectTask(body), { loading: SENDING, decision: true })
       payloadOf(o)
       showToast({ title: '不立案成功', icon: 'success', mask: true })
       return true
     },
 
     async put_closeEventCity(id: unknown): Promise<true> {
-      const o = await perform('关闭事件', () => closeCityEvent(id), { loading: SENDING })
+      const o = await perform('关闭事件', () => closeCityEvent(id), { loading: SENDING, decision: true })
       payloadOf(o)
       return true
     },
 
     async addPoste_fun(body: AssignmentBody): Promise<true> {
-      const o = await perform('分派处置人', () => addAssigner(body), { loading: SENDING })
+      const o = await perform('分派处置人', () => addAssigner(body), { loading: SENDING, decision: true })
       payloadOf(o)
       return true
     },
 
-    /** Asks for more time; a failure returns to the detail screen. */
+    /** Asks for more time; a refusal returns to the detail screen. */
     async eventDelay_fun(body: DelayBody): Promise<true> {
-      const o = await perform('申请延期', () => createDelay(body), { loading: SENDING })
+      const o = await perform('申请延期', () => createDelay(body), { loading: SENDING, decision: true })
       if (!o.ok) {
-        backToDetail()
+        if (!o.transport) backToDetail()
         throw o.error
       }
       return true
@@ -90,7 +91,7 @@ export function workflowActions(state: EventState) {
     },
 
     async updateSimple_fun(body: ContradictionDispatchBody): Promise<unknown> {
-      const o = await perform('派发矛盾', () => updateContradiction(body), { codes: [200] })
+      const o = await perform('派发矛盾', () => updateContradiction(body), { codes: [200], decision: true })
       return payloadOf(o)
     },
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain } = await import('@/testing/fakeMain')
@@ -134,7 +135,7 @@ describe('grassroots reporting', () => {
     // A new search text starts from an empty lookup.
     store.interview = { ...emptyInterview(), idCard: '3302' }
     expect(store.interview).toMatchObject({ list: [], pageNo: 1, more: true })
-    expect(fakeMain.sent.at(-1)!.query).toEqual({ pageNo: 1, pageSize: 10, idCard: '3301' })
+    expect(fakeMain.sent.at(-1)!.search).toBe('pageNo=1&pageSize=10&idCard=3301')
   })
 })
 

@@ -72,7 +72,11 @@ export function reportingActions(state: JcEventState) {
     state.eventInfo.userId = userId
     const type = draftType()
     const o = await perform(what, () => send(state.eventInfo), { ...jc, payloadOptional: true })
-    if (!o.ok) return false
+    if (!o.ok) {
+      // Unreached: nothing is shown here; the caller keeps the report for later.
+      if (o.transport) throw o.error
+      return false
+    }
     showToast({ title: '上报成功', icon: 'success', mask: true })
     // The sent draft's local files are no longer shown anywhere.
     for (const item of state.eventInfo.imgList ?? []) if (item?.url?.startsWith('blob:')) localFiles.current.release(item.url)
@@ -101,7 +105,7 @@ export function reportingActions(state: JcEventState) {
       return loadOutcome(o)
     },
 
-    /** Sends the draft on screen as an event report; true when the platform took it. */
+    /** Sends the draft on screen as an event report; true when the platform took it, false when it refused; rejects when unreached. */
     bizEventNew_fun: () => report('上报基层事件', addEvent),
     /** Sends the draft on screen as a visit report. */
     bizInterview_fun: () => report('上报走访', addInterview),

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 
-vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+// The platforms answer from the fake at the network.
+await import('@/testing/fakeMain')
 
 const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain } = await import('@/testing/fakeMain')
@@ -64,6 +65,19 @@ describe('grassroots workflow actions', () => {
     else await expect(run).rejects.toBeInstanceOf(Error)
     // Only the delay shows the platform's reason itself.
     expect(ui.toasts).toEqual(action === 'eventDelay_fun' && !fine ? [{ title: '已有延期申请', icon: 'none', mask: true }] : [])
+  })
+
+  it.each([
+    ['pass_fun', '/actTask/pass'],
+    ['backToTask_fun', '/actTask/backToTask'],
+    ['edit_fun', '/bizEventNew/bizEventNew/edit'],
+    ['eventDelay_fun', '/bizEventDelay/bizEventDelay/add'],
+  ] as const)('%s that can not reach the platform says so once and is not kept for later', async (action, path) => {
+    fakeMain.answers[path] = new Error('Network Error')
+    const err = await (useJcEventStore()[action] as (b: unknown) => Promise<true>)({ id: '7' }).catch((e: unknown) => e)
+    expect(err).toMatchObject({ name: 'WorkflowRefusal', message: '网络不可用，请稍后再试', shown: true })
+    expect(ui.toasts).toEqual([{ title: '网络不可用，请稍后再试', icon: 'none', mask: true }])
+    expect(fakeMain.sent).toHaveLength(1)
   })
 
   it('sends the two edits with their own methods', async () => {

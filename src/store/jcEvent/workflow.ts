@@ -1,7 +1,7 @@
 // Moving a grassroots task on: candidates of the next node, the nodes a task can go back to, and
 // the requests that pass, reject, end or change an event.
 import { BROKEN_REPLY } from '@/common/envelope'
-import { perform } from '@/store/perform'
+import { OFFLINE, perform } from '@/store/perform'
 import type { Reply } from '@/common/envelope'
 import {
   addEventDelay, backTask, backToTask, backToZongzhi, getBackList, getNextNode, passTask, postEventEdit, putEventEdit, updateProcess,
@@ -32,10 +32,10 @@ export class WorkflowRefusal extends Error {
   }
 }
 
-/** A step that counts only on code 200; any other outcome fails, without a toast of its own. */
+/** A step that counts only on code 200; any other outcome fails, without a toast of its own but for an unreached platform. */
 async function step(what: string, send: () => Promise<Reply>): Promise<true> {
-  const o = await perform(what, send, jc)
-  if (!o.ok) throw new WorkflowRefusal(o.transport ? '' : o.msg === BROKEN_REPLY ? '' : o.msg)
+  const o = await perform(what, send, { ...jc, decision: true })
+  if (!o.ok) throw o.transport ? new WorkflowRefusal(OFFLINE, true) : new WorkflowRefusal(o.msg === BROKEN_REPLY ? '' : o.msg)
   return true
 }
 
@@ -76,8 +76,8 @@ export function workflowActions(state: JcEventState) {
 
     /** A delay request; success is 200 or 0, a refusal shows the platform's reason. */
     async eventDelay_fun(body: DelayBody): Promise<true> {
-      const o = await perform('申请延期', () => addEventDelay(body), { platform: 'jc', hide: true, payloadOptional: true, codes: [200, 0], refusalToast: { mask: true } })
-      if (!o.ok) throw new WorkflowRefusal(o.transport ? '' : o.msg, !o.transport)
+      const o = await perform('申请延期', () => addEventDelay(body), { platform: 'jc', hide: true, payloadOptional: true, codes: [200, 0], refusalToast: { mask: true }, decision: true })
+      if (!o.ok) throw new WorkflowRefusal(o.transport ? OFFLINE : o.msg, true)
       return true
     },
   }

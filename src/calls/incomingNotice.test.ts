@@ -4,9 +4,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { CallGlobals } from '@/calls/globals'
 import { off, on } from '@/runtime'
-import { callNotifier, type CallNoticeAction } from '.'
-import { deviceNotifier, type CallNotificationPlugin } from './device'
-import { surfaceIncomingCall } from './incoming'
+import { callNotifier, type CallNoticeAction } from '@/device/callNotification'
+import { deviceNotifier, type CallNotificationPlugin } from '@/device/callNotification/device'
+import { surfaceIncomingCall } from './incomingNotice'
 
 const TEXT = '指挥中心正在与你音视频通话，请接听！！'
 const invitation = { callType: 1 as const, userId: 7, sendUserId: '2', channelName: 'c-1' }

@@ -6,7 +6,7 @@ import { CallGlobals } from '@/calls/globals'
 import { logFail } from '@/common/log'
 import { emit } from '@/runtime'
 import type { CallMessage } from '@/types/addr'
-import { callNotifier, type CallNoticeAction, type IncomingCallNotice } from '.'
+import { callNotifier, type CallNoticeAction, type IncomingCallNotice } from '@/device/callNotification'
 
 /** What the notification carries for an invitation. The caller's name is not known yet. */
 export function callNotice(m: CallMessage, text: string): IncomingCallNotice {

@@ -1,0 +1,131 @@
+// Signing in to the main platform and what follows it, in the order the platforms need; the
+// member's profile and the contradiction platform's service sign-in, which the sign-in starts.
+import { appLogin } from '@/api/main/auth'
+import { getUserProfile } from '@/api/main/system'
+import { cmLogin } from '@/api/cm/auth'
+import { asRecord } from '@/common/envelope'
+import { whenIdle } from '@/common/idle'
+import { LocalStore, prepareCredentialWrites } from '@/common/localStore'
+import { logFail } from '@/common/log'
+import { timeText } from '@/common/tool'
+import { settings } from '@/settings'
+import { emit, showTabBar, showToast, switchTab } from '@/runtime'
+import { ACCOUNT_TAB, HOME_TAB } from '@/router/tabs'
+import { perform, quietRecord } from '@/store/perform'
+import { useAppStore } from '@/store/app'
+import { useHomeStore } from '@/store/home'
+import type { SignInParams, UserInfo } from '@/types/user'
+import { signInJc } from './grassroots'
+import { DEFAULT_AVATAR, useSessionStore } from './state'
+
+export const BANNER_WAIT_MS = 3000
+
+// The socket is opened only once signed in: its code is not part of the login form.
+type SocketModule = typeof import('@/common/socket')
+let socketModule: SocketModule | undefined
+const socket = async () => (socketModule ??= await import('@/common/socket'))
+
+/** Closes the message socket; none was ever opened when its code was never loaded. */
+export function closeSocket(): void {
+  socketModule?.closeSocket()
+}
+
+/** Readies what a sign-in will need once the form shows and the page is idle: the socket's code and the protected store. */
+export function warmSignIn(): void {
+  whenIdle(() => {
+    socket().catch((err) => logFail('加载消息通道', err))
+    prepareCredentialWrites()
+  })
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/**
+ * Main sign-in: store the sign-in, show the tab bar, wait (a while) for the banner,
+ * the home tab, the socket, then profile, dictionaries, menu, contradiction and grassroots
+ * sign-ins, started together.
+ */
+export async function signIn(params: SignInParams): Promise<void> {
+  const s = useSessionStore()
+  const o = await perform('主平台登录', () => appLogin(params), { accept: (d) => !!asRecord<{ accessToken?: unknown }>(d)?.accessToken, refusalToast: false })
+  if (!o.ok) {
+    if (o.transport) return
+    s.isLogin = false
+    LocalStore.set('isLogin', false)
+    showToast({ title: '登录失败，请重新登陆', icon: 'none', mask: true })
+    switchTab(ACCOUNT_TAB).catch((err) => logFail('切换到我的', err))
+    return
+  }
+  const d = o.payload!
+  const userId = text(d.userId)
+  const roleCode = text(d.roleCode)
+  s.userInfo = {
+    userId,
+    nickName: d.nickName ?? undefined,
+    roleId: d.roleId ?? undefined,
+    roleCode,
+    avatar: d.avatar || DEFAULT_AVATAR,
+    canSupervise: roleCode.includes('gly'),
+  }
+  s.token = text(d.accessToken)
+  LocalStore.set('token', s.token)
+  s.isLogin = true
+  showTabBar()
+  // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
+  // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
+  const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
+  LocalStore.set('userInfo', s.userInfo)
+  LocalStore.set('isLogin', true)
+  s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
+  LocalStore.set('lenceLogin', { phoneNum: params.phone, password: params.password })
+  LocalStore.set('loginData', s.loginData)
+  await banner
+  await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
+  ;(await socket()).initSocket((data) => emit('message', { data }))
+  const home = useHomeStore()
+  loadProfile(userId)
+  home.get_dictData()
+  home.getMenu()
+  cmSignIn()
+  // The grassroots features need their own sign-in with the same credentials.
+  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
+}
+
+/** Silent sign-in at launch, when storage says the member was signed in. */
+export function silentSignIn(deviceId: string): void {
+  const s = useSessionStore()
+  const stored = s.lenceLoginData
+  if (s.isLogin && stored && typeof stored === 'object') {
+    signIn({ phone: stored.phoneNum ?? '', password: stored.password ?? '', deviceId })
+  }
+}
+
+/** The member's profile, merged into the signed-in record. */
+export async function loadProfile(userId: string): Promise<void> {
+  const s = useSessionStore()
+  const o = await perform('获取个人信息', () => getUserProfile(userId), quietRecord)
+  if (!o.ok || !o.payload) return
+  const merged: UserInfo = { ...s.userInfo, ...o.payload, avatar: undefined, createTime_str: timeText(o.payload.createTime) }
+  merged.avatar = ('avatar' in o.payload ? o.payload.avatar : s.userInfo.avatar) || DEFAULT_AVATAR
+  s.userInfo = merged
+  LocalStore.set('userInfo', merged)
+}
+
+/** The contradiction platform's sign-in with the service account; failures are logged only. */
+export async function cmSignIn(): Promise<void> {
+  const s = useSessionStore()
+  const o = await perform('矛盾平台登录', () => cmLogin({ username: settings.cmServiceAccount.username, password: settings.cmServiceAccount.password }), {
+    platform: 'cm',
+    payloadOptional: true,
+    refusalToast: false,
+  })
+  // The fields sit at the top level of this reply: the whole body is the sign-in.
+  if (!o.ok || typeof o.body?.token !== 'string') {
+    if (o.ok) logFail('矛盾平台登录', o.body)
+    return
+  }
+  s.cmInfo = o.body
+  s.cmToken = o.body.token
+  LocalStore.set('cmToken', o.body.token)
+}
