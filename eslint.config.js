@@ -45,6 +45,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test may define the small components it mounts beside each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Playwright reads a fixture's needs from its destructured first argument, empty when it needs none.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },

@@ -6,7 +6,7 @@
 // rounds alternate short and long, so a busy moment of the machine falls on both alike.
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
-import { mark, traceWindows } from './mainThread'
+import { mark, traceMainThread, windows } from './mainThread'
 import { median } from './report'
 import { signInThroughForm } from './signIn'
 
@@ -65,7 +65,7 @@ async function measureAround(browser: Browser, page: Page, cdp: CDPSession, list
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
   const reached: number[] = []
   try {
-    const windows = await traceWindows(browser, page, async () => {
+    const thread = await traceMainThread(browser, page, async () => {
       let now = await count(page, list)
       while (now < rows + AROUND) {
         const name = `append-${reached.length}`
@@ -78,7 +78,7 @@ async function measureAround(browser: Browser, page: Page, cdp: CDPSession, list
         reached.push(now)
       }
     })
-    return windows.map((w, i) => ({ rows: reached[i] ?? 0, longestTaskMs: w.longestTaskMs }))
+    return windows(thread).map((w, i) => ({ rows: reached[i] ?? 0, longestTaskMs: w.longestTaskMs }))
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   }

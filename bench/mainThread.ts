@@ -13,21 +13,19 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string }
 }
 
-export interface Window {
-  /** The name given to `mark` at its start and end. */
-  name: string
-  /** The longest main-thread task overlapping the window, in ms. */
-  longestTaskMs: number
+/** The page's main thread over a trace: its marks (`performance.mark`) and its tasks, in µs of the trace clock. */
+export interface MainThread {
+  marks: Map<string, number>
+  tasks: Array<[start: number, duration: number]>
 }
 
-/** Marks a moment in the page, for `windowsOf`. */
+/** Marks a moment in the page. */
 export const mark = (page: Page, name: string) => page.evaluate((n) => void performance.mark(n), name)
 
-/** Records a trace of the page while `during` runs; the windows are the pairs of marks `<name>:start` and `<name>:end`. */
-export async function traceWindows(browser: Browser, page: Page, during: () => Promise<void>): Promise<Window[]> {
+/** Records the page's main-thread tasks while `during` runs; the page must make at least one mark. */
+export async function traceMainThread(browser: Browser, page: Page, during: () => Promise<void>): Promise<MainThread> {
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
   let trace: Buffer
   try {
@@ -35,26 +33,33 @@ export async function traceWindows(browser: Browser, page: Page, during: () => P
   } finally {
     trace = await browser.stopTracing()
   }
-  return windowsOf((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents)
+  return mainThreadOf((JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents)
 }
 
-export function windowsOf(events: TraceEvent[]): Window[] {
+export function mainThreadOf(events: TraceEvent[]): MainThread {
   // The page's main thread is the one its marks were made on.
-  const marks = events.filter((e) => e.cat === 'blink.user_timing' && (e.name.endsWith(':start') || e.name.endsWith(':end')))
+  const marks = events.filter((e) => e.cat === 'blink.user_timing' && e.ph === 'I')
   const main = marks[0]
-  if (!main) return []
-  const tasks = events.filter((e) => e.name === TASK && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
-  const starts = new Map<string, number>()
-  const out: Window[] = []
-  for (const m of marks.sort((a, b) => a.ts - b.ts)) {
-    if (m.name.endsWith(':start')) starts.set(m.name.slice(0, -':start'.length), m.ts)
-    else {
-      const name = m.name.slice(0, -':end'.length)
-      const from = starts.get(name)
-      if (from === undefined) continue
-      const longest = tasks.filter((t) => t.ts + (t.dur ?? 0) >= from && t.ts <= m.ts).reduce((max, t) => Math.max(max, t.dur ?? 0), 0)
-      out.push({ name, longestTaskMs: Math.round(longest / 100) / 10 })
-    }
+  if (!main) return { marks: new Map(), tasks: [] }
+  return {
+    marks: new Map(marks.map((m) => [m.name, m.ts])),
+    tasks: events.filter((e) => e.name === TASK && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid).map((e) => [e.ts, e.dur ?? 0]),
+  }
+}
+
+/** The longest task overlapping [from, to] (µs of the trace clock), in ms to a tenth. */
+export function longestTask(thread: MainThread, from: number, to: number): number {
+  const longest = thread.tasks.filter(([s, d]) => s + d >= from && s <= to).reduce((max, [, d]) => Math.max(max, d), 0)
+  return Math.round(longest / 100) / 10
+}
+
+/** The longest task between each pair of marks `<name>:start` and `<name>:end`, by name. */
+export function windows(thread: MainThread): Array<{ name: string; longestTaskMs: number }> {
+  const out: Array<{ name: string; longestTaskMs: number }> = []
+  for (const [name, start] of [...thread.marks].filter(([n]) => n.endsWith(':start')).sort((a, b) => a[1] - b[1])) {
+    const base = name.slice(0, -':start'.length)
+    const end = thread.marks.get(`${base}:end`)
+    if (end !== undefined) out.push({ name: base, longestTaskMs: longestTask(thread, start, end) })
   }
   return out
 }

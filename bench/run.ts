@@ -17,6 +17,7 @@ import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthouse'
 import { LIST_SPARE_ROWS, listsTable, measureListAppends, type ListFigures } from './lists'
+import { measureFirstPicture, type CameraFigures } from './camera'
 import { measureScreens, medianOpenings, screensTable } from './screens'
 import { signInThroughForm } from './signIn'
 
@@ -344,6 +345,12 @@ async function main() {
     console.log(`\nEvery screen as a member opens it (medians of ${SCREEN_RUNS}; "× tab switch" against the blank Vant app's tab switch of this run, ${tabSwitch.toFixed(0)} ms; bytes as sent, fetched at the tap):\n`)
     console.log(screensTable(perScreen, tabSwitch))
 
+    console.log(`\n· the first camera picture (${SCREEN_RUNS} rounds)`)
+    const camera: CameraFigures = await measureFirstPicture(browser, {
+      origin: `http://127.0.0.1:${ours.port}`, phone: SUPERVISOR, password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
+    })
+    console.log(`monitor tree → tap a camera with a live stream → first video frame (CPU ${CPU_RATE}× slower): ${camera.median} ms (median of ${SCREEN_RUNS}: ${camera.runs.join(', ')})`)
+
     let lighthouseScores: LighthouseScore[] | undefined
     if (LIGHTHOUSE) {
       const ours = `http://127.0.0.1:${sites[0]!.port}`
@@ -371,6 +378,7 @@ async function main() {
       lighthouse: lighthouseScores,
       listAppends: lists,
       screens: perScreen,
+      firstCameraPicture: camera,
       screenRuns: screens.openings,
     }
     const file = join(root, 'bench/results/latest.json')

@@ -3,6 +3,7 @@
 // tap → content drawn, the longest main-thread task in between, and what was fetched for it.
 import type { Browser, Page } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
+import { longestTask, traceMainThread } from './mainThread'
 import { median } from './report'
 import { signInThroughForm } from './signIn'
 
@@ -27,7 +28,7 @@ const PROBE = `(() => {
     this.addEventListener('loadend', () => { rec.inflight--; changed(); }, { once: true });
     return send.apply(this, a);
   };
-  document.addEventListener('pointerdown', (e) => { rec.tap = e.timeStamp; }, true);
+  document.addEventListener('pointerdown', (e) => { rec.tap = e.timeStamp; rec.tapMark = performance.now(); performance.mark('tap'); }, true);
 })();`
 
 // Nothing changed for this long, nothing in flight, no loading indicator: the screen is drawn.
@@ -39,8 +40,11 @@ export interface ScreenOpening {
   path: string
   route: string
   ms: number
+  /** The longest main-thread task from the tap to the drawn screen, from the trace. */
   longestTaskMs: number
-  /** Every long task in between: [start after the tap, duration], in ms. */
+  /** The same as the page's long-task observer saw it (tasks of 50 ms and more only). */
+  observedLongestMs: number
+  /** Every long task in between as the page's observer saw it: [start after the tap, duration], in ms. */
   tasks: Array<[number, number]>
   bytes: Record<string, number>
   files: number
@@ -61,25 +65,17 @@ const kindOf = (name: string) => {
   return 'data'
 }
 
-async function measureTap(page: Page, origin: string, tap: Tap): Promise<Omit<ScreenOpening, 'path'>> {
+async function measureTap(browser: Browser, page: Page, tap: Tap): Promise<Omit<ScreenOpening, 'path'>> {
   await page.evaluate('window.__screens.tap = null')
-  await tap()
-  await page.waitForFunction(
-    `(() => { const r = window.__screens; if (r.tap === null) return false;
-      const busy = [...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility());
-      return !busy && r.inflight === 0 && performance.now() - Math.max(r.lastChange, r.tap) > ${QUIET_MS}; })()`,
-    undefined,
-    { timeout: 30000, polling: 100 },
-  )
-  const out = (await page.evaluate(`(() => {
-    const r = window.__screens;
-    const end = Math.max(r.lastChange, r.tap);
-    const tasks = r.tasks.filter(([s, d]) => s + d >= r.tap && s <= end).map(([s, d]) => [Math.round(s - r.tap), Math.round(d)]);
-    const longest = tasks.reduce((m, [, d]) => Math.max(m, d), 0);
-    const res = performance.getEntriesByType('resource').filter((e) => e.startTime >= r.tap)
-      .map((e) => ({ name: e.name, size: e.encodedBodySize || e.transferSize || 0 }));
-    return { ms: end - r.tap, longest, tasks, res, route: location.pathname };
-  })()`)) as { ms: number; longest: number; tasks: Array<[number, number]>; res: Array<{ name: string; size: number }>; route: string }
+  let out: { ms: number; longest: number; tasks: Array<[number, number]>; res: Array<{ name: string; size: number }>; route: string; tap: number; tapMark: number; end: number } | undefined
+  const thread = await traceMainThread(browser, page, async () => {
+    await tap()
+    out = await settled(page)
+  })
+  if (!out) throw new Error('the tap was not seen')
+  // The trace's clock from the mark made at the tap: the window runs from the tap to the last change.
+  const marked = thread.marks.get('tap')
+  const longest = marked === undefined ? out.longest : longestTask(thread, marked - (out.tapMark - out.tap) * 1000, marked + (out.end - out.tapMark) * 1000)
   const bytes: Record<string, number> = {}
   let files = 0
   for (const r of out.res) {
@@ -90,7 +86,27 @@ async function measureTap(page: Page, origin: string, tap: Tap): Promise<Omit<Sc
     bytes[k] = (bytes[k] ?? 0) + r.size
     files++
   }
-  return { route: out.route, ms: Math.round(out.ms), longestTaskMs: Math.round(out.longest), tasks: out.tasks, bytes, files }
+  return { route: out.route, ms: Math.round(out.ms), longestTaskMs: longest, observedLongestMs: Math.round(out.longest), tasks: out.tasks, bytes, files }
+}
+
+/** Waits until the screen is drawn and quiet, and reads what the page recorded. */
+async function settled(page: Page) {
+  await page.waitForFunction(
+    `(() => { const r = window.__screens; if (r.tap === null) return false;
+      const busy = [...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility());
+      return !busy && r.inflight === 0 && performance.now() - Math.max(r.lastChange, r.tap) > ${QUIET_MS}; })()`,
+    undefined,
+    { timeout: 30000, polling: 100 },
+  )
+  return (await page.evaluate(`(() => {
+    const r = window.__screens;
+    const end = Math.max(r.lastChange, r.tap);
+    const tasks = r.tasks.filter(([s, d]) => s + d >= r.tap && s <= end).map(([s, d]) => [Math.round(s - r.tap), Math.round(d)]);
+    const longest = tasks.reduce((m, [, d]) => Math.max(m, d), 0);
+    const res = performance.getEntriesByType('resource').filter((e) => e.startTime >= r.tap)
+      .map((e) => ({ name: e.name, size: e.encodedBodySize || e.transferSize || 0 }));
+    return { ms: end - r.tap, longest, tasks, res, route: location.pathname, tap: r.tap, tapMark: r.tapMark, end };
+  })()`)) as { ms: number; longest: number; tasks: Array<[number, number]>; res: Array<{ name: string; size: number }>; route: string; tap: number; tapMark: number; end: number }
 }
 
 
@@ -125,18 +141,18 @@ export async function measureScreens(
         try {
           await atHome(page, opts.origin)
           const cell = page.locator('.home .menu .cell').filter({ has: page.getByText(name, { exact: true }) }).first()
-          const entry = await measureTap(page, opts.origin, () => cell.click())
+          const entry = await measureTap(browser, page, () => cell.click())
           if (entry.route === '/pages/index/index' || entry.route === '/') continue // not a screen of its own (a toast, a call)
           openings.push({ path: label, ...entry })
           const row = page.locator(ROWS).filter({ visible: true }).first()
           if (!(await row.count())) continue
-          const detail = await measureTap(page, opts.origin, () => row.click())
+          const detail = await measureTap(browser, page, () => row.click())
           if (detail.route === entry.route) continue
           openings.push({ path: `${label} › 第一行`, ...detail })
           const action = page.locator('.actions button').filter({ visible: true }).first()
           if (!(await action.count())) continue
           const text = (await action.textContent())?.trim() ?? ''
-          const next = await measureTap(page, opts.origin, () => action.click())
+          const next = await measureTap(browser, page, () => action.click())
           // A decision taken in place (a modal, a request, back to the list) is not a screen opening.
           if (next.route !== detail.route && next.route !== entry.route) openings.push({ path: `${label} › 第一行 › ${text}`, ...next })
           else await page.locator('.van-dialog__cancel').click({ timeout: 1000 }).catch(() => undefined)
@@ -164,6 +180,7 @@ export function medianOpenings(all: ScreenOpening[]): ScreenOpening[] {
       route: runs[0]!.route,
       ms: median(runs.map((r) => r.ms)),
       longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
+      observedLongestMs: median(runs.map((r) => r.observedLongestMs)),
       tasks: runs.map((r) => r.tasks).sort((a, b) => Math.max(0, ...a.map((t) => t[1])) - Math.max(0, ...b.map((t) => t[1])))[runs.length >> 1] ?? [],
       bytes: Object.fromEntries([...kinds].map((k) => [k, median(runs.map((r) => r.bytes[k] ?? 0))])),
       files: median(runs.map((r) => r.files)),
@@ -173,10 +190,10 @@ export function medianOpenings(all: ScreenOpening[]): ScreenOpening[] {
 
 /** The table of openings, each beside the blank app's tab switch of the same run. */
 export function screensTable(openings: ScreenOpening[], tabSwitchMs: number): string {
-  const head = ['opened', 'route', 'tap → drawn ms', '× tab switch', 'longest task ms', 'JS kB', 'CSS kB', 'image kB', 'font kB', 'files']
+  const head = ['opened', 'route', 'tap → drawn ms', '× tab switch', 'longest task ms', 'observer ≥ 50 ms', 'JS kB', 'CSS kB', 'image kB', 'font kB', 'files']
   const rows = openings.map((o) => [
     o.path, o.route, o.ms.toFixed(0), Number.isFinite(tabSwitchMs) && tabSwitchMs > 0 ? (o.ms / tabSwitchMs).toFixed(2) : '—',
-    o.longestTaskMs ? o.longestTaskMs.toFixed(0) : '<50', kb(o.bytes.js), kb(o.bytes.css), kb(o.bytes.image), kb(o.bytes.font), o.files.toFixed(0),
+    o.longestTaskMs.toFixed(0), o.observedLongestMs ? o.observedLongestMs.toFixed(0) : '<50', kb(o.bytes.js), kb(o.bytes.css), kb(o.bytes.image), kb(o.bytes.font), o.files.toFixed(0),
   ])
   return [head, ...rows].map((r) => '| ' + r.join(' | ') + ' |').join('\n')
 }

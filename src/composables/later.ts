@@ -24,6 +24,9 @@ export function afterFrames(frames: number, run: () => void): () => void {
   }
 }
 
+/** Resolves once `frames` more frames have been drawn. */
+export const framesDrawn = (frames = 1): Promise<void> => new Promise((done) => void afterFrames(frames, done))
+
 /** False until `frames` frames after the component mounted, then true for good. */
 export function useLater(frames = 1): Ref<boolean> {
   const shown = ref(frames <= 0)

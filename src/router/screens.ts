@@ -23,7 +23,7 @@ export function screenFor(route: string): Component {
 export function warmScreen(path: string): Promise<void> {
   const route = routeOf(path) || 'pages/index/index'
   const load = findRoute(route)?.screen
-  if (!load) return Promise.resolve()
+  if (!load || ready.has(route)) return Promise.resolve()
   return load().then(
     (m) => void ready.set(route, m.default),
     () => undefined,

@@ -1,0 +1,66 @@
+// The first camera picture: the supervisor opens the monitor tree, walks down to a community's
+// cameras and, a moment later (while the player's code is fetched), taps a camera with a live
+// stream. Measured with the CPU 4× slower, from the pointer going down to the first video frame
+// presented (`requestVideoFrameCallback`), each round on a fresh load of the application.
+import type { Browser } from '@playwright/test'
+import { phoneProfile } from '../scripts/phone'
+import { median } from './report'
+import { signInThroughForm } from './signIn'
+
+const PROBE = `(() => {
+  const rec = { tap: null, frame: null };
+  window.__camera = rec;
+  document.addEventListener('pointerdown', (e) => { rec.tap = e.timeStamp; }, true);
+  const watch = (v) => {
+    if (v.__watched) return;
+    v.__watched = true;
+    v.requestVideoFrameCallback((now) => { if (rec.frame === null) rec.frame = now; });
+  };
+  new MutationObserver(() => document.querySelectorAll('video').forEach(watch))
+    .observe(document, { subtree: true, childList: true });
+})();`
+
+/** The path down the tree to a directory of cameras, and a camera there that is online. */
+const DIRECTORIES = ['云溪街道', '云溪社区']
+const CAMERA = '云溪菜市场'
+// How long the member looks at the cameras before tapping one.
+const LOOK_MS = 2000
+
+export interface CameraFigures {
+  /** Tap → first video frame, ms, each round. */
+  runs: number[]
+  median: number
+}
+
+export async function measureFirstPicture(
+  browser: Browser,
+  opts: { origin: string; phone: string; password: string; cpuRate: number; runs: number },
+): Promise<CameraFigures> {
+  const runs: number[] = []
+  const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
+  try {
+    await context.addInitScript(PROBE)
+    const page = await context.newPage()
+    page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
+    await signInThroughForm(page, opts.origin, opts.phone, opts.password)
+    const cdp = await context.newCDPSession(page)
+    const rows = page.locator('.monitor-row')
+    for (let round = 0; round < opts.runs; round++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await page.goto(opts.origin + '/pages/index/index')
+      await page.locator('.home .menu .cell').filter({ has: page.getByText('视频监控', { exact: true }) }).first().click()
+      for (const dir of DIRECTORIES) await rows.filter({ hasText: dir }).first().click()
+      await rows.filter({ hasText: CAMERA }).first().waitFor()
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
+      await page.waitForTimeout(LOOK_MS)
+      await page.evaluate('window.__camera.tap = null; window.__camera.frame = null')
+      await rows.filter({ hasText: CAMERA }).first().click()
+      await page.waitForFunction('window.__camera.frame !== null', undefined, { timeout: 30000, polling: 100 })
+      const rec = (await page.evaluate('window.__camera')) as { tap: number; frame: number }
+      runs.push(Math.round(rec.frame - rec.tap))
+    }
+  } finally {
+    await context.close()
+  }
+  return { runs, median: median(runs) }
+}

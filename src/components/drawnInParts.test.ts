@@ -1,0 +1,73 @@
+// A screen's later parts and its pop-ups mount after what comes first, and only then.
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
+import Later from './Later.vue'
+import LazyPopup from './LazyPopup.vue'
+import { afterFrames } from '@/composables/later'
+import { settle } from '@/testing/fakeDevices'
+
+let wrapper: ReturnType<typeof mount> | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+const frames = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+describe('a screen drawn in parts', () => {
+  it('mounts each later part only after the frames before it, in order', async () => {
+    const mounted: string[] = []
+    const Part = (name: string) => defineComponent({ setup: () => (mounted.push(name), () => h('i', name)) })
+    wrapper = mount(() => [h(Part('first')), h(Later, null, () => h(Part('second'))), h(Later, { frames: 2 }, () => h(Part('third')))])
+    expect(mounted).toEqual(['first'])
+    await frames()
+    await nextTick()
+    expect(mounted).toEqual(['first', 'second'])
+    await frames()
+    await nextTick()
+    expect(mounted).toEqual(['first', 'second', 'third'])
+    expect(wrapper.text()).toBe('firstsecondthird')
+  })
+
+  it('never mounts a part whose screen closed before its frame', async () => {
+    let ran = false
+    const cancel = afterFrames(1, () => (ran = true))
+    cancel()
+    await settle()
+    expect(ran).toBe(false)
+    const mounted: string[] = []
+    wrapper = mount(() => h(Later, null, () => h(defineComponent({ setup: () => (mounted.push('late'), () => null) }))))
+    wrapper.unmount()
+    wrapper = undefined
+    await settle()
+    expect(mounted).toEqual([])
+  })
+})
+
+describe('a pop-up mounted when first opened', () => {
+  const host = (show: Ref<boolean>) =>
+    mount(() => h(LazyPopup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: 'body' }, () => h('p', { class: 'inside' }, 'chooser')), { attachTo: document.body })
+
+  it('builds nothing while closed, opens with its slide, and stays mounted once closed again', async () => {
+    const show = ref(false)
+    wrapper = host(show)
+    await settle()
+    expect(document.querySelector('.van-popup')).toBeNull()
+    show.value = true
+    await settle()
+    expect(document.querySelector('.inside')?.textContent).toBe('chooser')
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('transitionAppear')).toBe(true)
+    show.value = false
+    await settle()
+    expect(document.querySelector('.inside')).not.toBeNull()
+  })
+
+  it('shows at once, as the kit does, when it is open from the start', async () => {
+    wrapper = host(ref(true))
+    await settle()
+    expect(document.querySelector('.inside')).not.toBeNull()
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('transitionAppear')).toBe(false)
+  })
+})
