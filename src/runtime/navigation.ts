@@ -225,12 +225,19 @@ async function pushOrReplace(url: string, replace: boolean) {
   move(url, replace)
 }
 
+// A task of its own for the screen a tap opens: the tap is handled inside a frame, and the screen
+// mounted there too made one task of the tap, the mount and the frame's layout. The page's
+// scheduler runs this task ahead of others; where there is none, the screen mounts at once.
+type PostTask = (run: () => void, o: { priority: 'user-blocking' }) => Promise<void>
+const nextTask = (): Promise<void> | undefined => (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.(() => undefined, { priority: 'user-blocking' })
+
 export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
     const target = resolveUrl(url)
     const row = findRoute(target)
     if (!row) throw new Error(`page "${target}" not found`)
     if (row.tab !== undefined) throw new Error(`can not navigateTo a tab page "${target}"`)
+    await nextTask()
     await pushOrReplace(target, false)
   })
 }
