@@ -7,7 +7,9 @@ import { ConnectionState, LeaveReason, type RtcEngineFactory } from './engine'
 import { GrantRefused, requestGrant, type CallGrant } from './grant'
 import { icePolicy, staticIceServers } from './iceServers'
 import { rtcPrint } from './log'
-import { COMEBACK_MS, MediaEngine, newParty, type Kind, type RemoteParty } from './mediaEngine'
+import { MediaEngine, singleEngine } from './mediaEngine'
+import { playAudio } from './mediaElements'
+import { awaitComeback, cancelComeback, COMEBACK_MS, newParty, restartEvery, type Kind, type RemoteParty } from './remoteParty'
 
 type Janus = JanusJS.Janus
 type Handle = JanusJS.PluginHandle
@@ -89,20 +91,7 @@ export class JanusRtcEngine extends MediaEngine {
 
   // --- the room
 
-  joinChannel({ channelName, myUid }: { token: string | null; channelName: string; myUid: number }): void {
-    if (this.state !== ConnectionState.DISCONNECTED) {
-      rtcPrint('joinChannel while in a channel: ignored')
-      return
-    }
-    this.channel = channelName
-    this.myUid = Number(myUid)
-    this.joinedAt = Date.now()
-    this.setState(ConnectionState.CONNECTING, 'join')
-    this.openMicrophone()
-    void this.connect(false)
-  }
-
-  private async connect(rejoin: boolean): Promise<void> {
+  protected async connect(rejoin: boolean): Promise<void> {
     const session = ++this.session
     let J: JanusClass
     try {
@@ -236,7 +225,7 @@ export class JanusRtcEngine extends MediaEngine {
 
   private restartPublisherIce(): void {
     if (!this.pub) return
-    this.restartEvery(
+    restartEvery(
       this.own,
       () => this.pub?.createOffer({
         iceRestart: true,
@@ -249,7 +238,7 @@ export class JanusRtcEngine extends MediaEngine {
   }
 
   private cancelPubRestart(): void {
-    this.cancelComeback(this.own)
+    cancelComeback(this.own)
   }
 
   /** A member of the room: announced once, and subscribed to once it publishes. */
@@ -261,7 +250,7 @@ export class JanusRtcEngine extends MediaEngine {
       this.parties.set(uid, p)
       this.emit('onUserJoined', uid)
     } else {
-      this.cancelComeback(p)
+      cancelComeback(p)
       if (display !== undefined) p.announced = announcedOf(display)
     }
     if (publishing) this.subscribe(p)
@@ -298,7 +287,7 @@ export class JanusRtcEngine extends MediaEngine {
         const kind = track.kind as Kind
         if (on) {
           if (kind === 'video') p.video = track
-          else p.audioEl = this.playAudio(p.audioEl, track)
+          else p.audioEl = playAudio(p.audioEl, track)
         } else if (kind === 'video' && p.video === track) p.video = undefined
         p.live[kind] = on
         this.recompute(p)
@@ -307,7 +296,7 @@ export class JanusRtcEngine extends MediaEngine {
       iceState: (state) => {
         if (this.parties.get(p.uid) !== p) return
         rtcPrint(`stream of ${p.uid}: ${state}`)
-        if (state === 'connected') this.cancelComeback(p)
+        if (state === 'connected') cancelComeback(p)
         if (state === 'failed' || state === 'disconnected') this.silent(p)
         if (state === 'failed') this.restartSubscriberIce(p)
       },
@@ -317,7 +306,7 @@ export class JanusRtcEngine extends MediaEngine {
   /** A failed subscription asks the room for a fresh offer with new ICE credentials. */
   private restartSubscriberIce(p: Party): void {
     if (!p.sub) return
-    this.restartEvery(
+    restartEvery(
       p,
       () => p.sub?.send({ message: { request: 'configure', restart: true } }),
       () => this.parties.get(p.uid) === p && p.sub?.webrtcStuff?.pc?.iceConnectionState !== 'connected',
@@ -336,13 +325,13 @@ export class JanusRtcEngine extends MediaEngine {
   }
 
   private silent(p: Party): void {
-    this.awaitComeback(p, () => {
+    awaitComeback(p, () => {
       if (this.parties.get(p.uid) === p) this.dropParty(p.uid, LeaveReason.TIMEOUT)
     })
   }
 
   private closeParty(p: Party): void {
-    this.cancelComeback(p)
+    cancelComeback(p)
     p.sub?.detach()
     p.sub = undefined
     if (p.audioEl) p.audioEl.srcObject = null
@@ -432,12 +421,4 @@ export class JanusRtcEngine extends MediaEngine {
   }
 }
 
-export function janusRtcFactory(): RtcEngineFactory {
-  let engine: JanusRtcEngine | undefined
-  return {
-    setupEngineWithContext(config) {
-      engine ??= new JanusRtcEngine(config, () => (engine = undefined))
-      return engine
-    },
-  }
-}
+export const janusRtcFactory = (): RtcEngineFactory => singleEngine((config, destroyed) => new JanusRtcEngine(config, destroyed))
