@@ -3,7 +3,8 @@
 // way a history move went.
 import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
-import { normalisePath, routeOf } from '@/common/paths'
+import { nextTask } from './nextTask'
+import { normalisePath } from '@/common/paths'
 import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, tabBar, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
@@ -225,18 +226,13 @@ async function pushOrReplace(url: string, replace: boolean) {
   move(url, replace)
 }
 
-// A task of its own for the screen a tap opens: the tap is handled inside a frame, and the screen
-// mounted there too made one task of the tap, the mount and the frame's layout. The page's
-// scheduler runs this task ahead of others; where there is none, the screen mounts at once.
-type PostTask = (run: () => void, o: { priority: 'user-blocking' }) => Promise<void>
-const nextTask = (): Promise<void> | undefined => (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.(() => undefined, { priority: 'user-blocking' })
-
 export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
     const target = resolveUrl(url)
     const row = findRoute(target)
     if (!row) throw new Error(`page "${target}" not found`)
     if (row.tab !== undefined) throw new Error(`can not navigateTo a tab page "${target}"`)
+    // Not inside the tap's task: that one also lays out and paints the frame the tap fell in.
     await nextTask()
     await pushOrReplace(target, false)
   })
@@ -297,45 +293,4 @@ export function getCurrentPages(): Array<{ route: string; query: Record<string, 
 
 export function currentEntry(): StackEntry | undefined {
   return navState.stack[navState.stack.length - 1]
-}
-
-export function setNavigationBarTitle({ title }: { title: string }) {
-  const top = currentEntry()
-  if (top) top.nav.title = title
-}
-
-/** Names the top screen at `route` when it has no title of its own, neither in the route table nor set by the screen. */
-export function setTitleIfNone(route: string, title: string) {
-  const top = currentEntry()
-  if (top && top.route === routeOf(route) && top.row.bar === 'native' && !top.nav.title) top.nav.title = title
-}
-
-export function setNavigationBarColor({ frontColor, backgroundColor }: { frontColor: string; backgroundColor: string }) {
-  const top = currentEntry()
-  if (top) {
-    top.nav.frontColor = frontColor
-    top.nav.backgroundColor = backgroundColor
-  }
-  // The nearest thing a page has to the system bar colour.
-  if (typeof document !== 'undefined') {
-    let meta = document.querySelector('meta[name="theme-color"]')
-    if (!meta) {
-      meta = document.createElement('meta')
-      meta.setAttribute('name', 'theme-color')
-      document.head.appendChild(meta)
-    }
-    meta.setAttribute('content', backgroundColor)
-  }
-}
-
-export function showTabBar() {
-  navState.tabBarVisible = true
-}
-export function hideTabBar() {
-  navState.tabBarVisible = false
-}
-
-export function stopPullDownRefresh() {
-  const top = currentEntry()
-  if (top) top.refreshing = false
 }
