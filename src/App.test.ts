@@ -44,14 +44,16 @@ describe('launch', () => {
     expect(steps.onAppShow).toHaveBeenCalledTimes(1)
   })
 
-  it('signed out: launches once the form is drawn and the page is idle, once', async () => {
+  it('signed out: launches once the form is drawn and the page is idle, with its update check, once', async () => {
     await launchApp(false)
     expect(steps.launch).not.toHaveBeenCalled()
     runIdle()
     await settle()
     expect(steps.launch).toHaveBeenCalledTimes(1)
-    runIdle()
     expect(steps.onAppShow).toHaveBeenCalledTimes(1)
+    runIdle()
+    await settle()
+    expect(steps.launch).toHaveBeenCalledTimes(1)
   })
 
   it('signed out: a sign-in before the page fell idle launches at once, and the idle moment does not launch again', async () => {
