@@ -5,6 +5,7 @@ import { vantStyles, vantStyleEntries } from './scripts/vantStyles'
 import { contentSecurityPolicy } from './scripts/csp'
 import { vantIcons } from './scripts/vantIcons'
 import { firstScreenPreload } from './scripts/firstScreen'
+import { compileHints } from './scripts/compileHints'
 
 // Field, cell, checkbox, button and loading of the kit, and the helpers only they use.
 const FORM_CONTROLS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]((field|cell|checkbox|checkbox-group|button|loading)[\\/]|composables[\\/]use-(expose|id|route)\.mjs$)/
@@ -24,6 +25,7 @@ export default defineConfig({
       { '/': 'tabs/Home.vue', '/pages/index/index': 'tabs/Home.vue', '/pages/my/my': 'tabs/Account.vue' },
       { markKey: 'isLogin', markValue: 'true', from: ['/', '/pages/index/index'], to: '/pages/my/my' },
     ),
+    compileHints(),
   ],
   define: {
     // Every component is a setup component: the options API and devtools hooks are dead weight.

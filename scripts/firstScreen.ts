@@ -20,11 +20,17 @@ function closure(bundle: OutputBundle, start: string, into = new Set<string>()):
   return into
 }
 
+/** The chunks the entries import statically: what every launch loads. */
+export function launchChunks(bundle: OutputBundle): Set<string> {
+  const entry = new Set<string>()
+  for (const c of Object.values(bundle).filter(isChunk)) if (c.isEntry) closure(bundle, c.fileName, entry)
+  return entry
+}
+
 /** The files (JS, then CSS) a screen needs beyond what the entry already brings. */
 export function screenFiles(bundle: OutputBundle, screen: string): string[] {
   const chunks = Object.values(bundle).filter(isChunk)
-  const entry = new Set<string>()
-  for (const c of chunks) if (c.isEntry) closure(bundle, c.fileName, entry)
+  const entry = launchChunks(bundle)
   const own = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/screens/' + screen))
   if (!own) return []
   const js = [...closure(bundle, own.fileName)].filter((f) => !entry.has(f))

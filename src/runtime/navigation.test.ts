@@ -70,3 +70,29 @@ describe('a prepared tab', () => {
     expect(navState.visitedTabs).toEqual(['/pages/my/my', '/pages/index/index'])
   })
 })
+
+describe('a screen opened by a tap', () => {
+  it('is pushed in a task the page scheduler runs after the tap, not inside it', async () => {
+    const posted: Array<() => void> = []
+    const g = globalThis as { scheduler?: unknown }
+    g.scheduler = {
+      postTask: (run: () => void, o: { priority: string }) => {
+        expect(o.priority).toBe('user-blocking')
+        return new Promise<void>((done) => posted.push(() => (run(), done())))
+      },
+    }
+    try {
+      const router = createAppRouter({ memory: true })
+      await router.push('/pages/index/index')
+      const opened = navigateTo('/notice/pages/detail?id=7')
+      await settled()
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(posted).toHaveLength(1)
+      posted[0]!()
+      await opened
+      expect(routes()).toEqual(['pages/index/index', 'notice/pages/detail'])
+    } finally {
+      delete g.scheduler
+    }
+  })
+})

@@ -3,6 +3,7 @@
 // way a history move went.
 import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
+import { nextTask } from './nextTask'
 import { normalisePath } from '@/common/paths'
 import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, tabBar, type RouteRow } from '@/router/routes'
 
@@ -231,6 +232,8 @@ export function navigateTo(url: string): Promise<void> {
     const row = findRoute(target)
     if (!row) throw new Error(`page "${target}" not found`)
     if (row.tab !== undefined) throw new Error(`can not navigateTo a tab page "${target}"`)
+    // Not inside the tap's task: that one also lays out and paints the frame the tap fell in.
+    await nextTask()
     await pushOrReplace(target, false)
   })
 }
