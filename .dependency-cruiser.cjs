@@ -2,7 +2,6 @@
 // composables → api → common/request. runtime/ and device/ sit beside, called from above;
 // common/ is the leaf. No cycles, counting imports of types only. `npm run lint` runs this.
 const TESTS = '\\.test\\.ts$|^src/testing/'
-const ROUTE_TABLE = '^src/router/routes\\.ts$'
 
 // A folder or top file of src/ by name; a name with a "/" is a pattern of paths already.
 const folderOrFile = (t) => (t.includes('/') ? t : `${t}(/|\\.ts$|\\.vue$)`)
@@ -26,10 +25,10 @@ module.exports = {
     {
       name: 'no-cycle',
       comment:
-        'Modules import each other in one direction only, types included. Left out: the route table names every screen by a loader that runs when the screen opens, and screens navigate through the runtime that reads the table; those loops are the router itself.',
+        'Modules import each other in one direction only, types included, lazy loads too: boot hands the route table to the runtime, which never imports it.',
       severity: 'error',
       from: { path: '^src/' },
-      to: { circular: true, viaOnly: { pathNot: ROUTE_TABLE } },
+      to: { circular: true },
     },
     {
       name: 'clients-only-in-api',

@@ -15,5 +15,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'services/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // The route table, as boot installs it.
+    setupFiles: ['src/testing/routes.ts'],
   },
 })

@@ -10,11 +10,13 @@ import { storedSignIn } from '@/session/restore'
 import { createAppRouter } from '@/runtime/navigation'
 import { settings } from '@/settings'
 import { warmScreen } from '@/router/screens'
-import { launchAddress } from '@/router/routes'
+import { launchAddress, routeTable } from '@/router/routes'
+import { installRoutes } from '@/router/table'
 
 async function boot() {
   document.title = settings.appName
   installStorage(storage)
+  installRoutes(routeTable)
   const signedIn = storedSignIn()
   // Signed in, the launch's silent sign-in needs the lifecycle's code: it downloads beside the first screen.
   if (signedIn) import('@/lifecycle').catch(() => undefined)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, routeTable } from './routes'
+import { routeTable } from './routes'
+import { findRoute } from './table'
 
 describe('the route table', () => {
   it('names screens of its own as the ones a screen leads to, none of them a tab', () => {

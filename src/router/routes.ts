@@ -1,29 +1,10 @@
 // The route table: every screen of the application by the platforms' route address, with its
-// screen's code, bar, title, colours and pull flag.
-import type { Component } from 'vue'
-import { routeOf } from '@/common/paths'
-export interface RouteMeta {
-  /** "custom": the screen draws its own top bar. */
-  bar: 'custom' | 'native'
-  /** Native bar title; empty for screens whose title is set at run time or that have none. */
-  title: string
-  pull?: boolean
-  tab?: 0 | 1
-  background?: string
-  barBackground?: string
-  barTextColor?: string
-  /** Screens its rows and buttons open: their code is fetched while this screen is looked at. */
-  next?: string[]
-}
+// screen's code, bar, title, colours and pull flag. Boot hands it to `installRoutes`; the runtime
+// reads it from there, so nothing the screens import leads back to the screens.
+import type { RouteMeta, RouteRow, ScreenLoader } from './table'
+import { ACCOUNT_TAB, HOME_TAB } from './tabs'
 
-/** Loads the code of a screen. */
-export type ScreenLoader = () => Promise<{ default: Component }>
-
-export interface RouteRow extends RouteMeta {
-  /** The platforms' route address, without the leading "/": menus from the platforms open these. */
-  route: string
-  screen: ScreenLoader
-}
+export { TAB_ROUTES, HOME_TAB, ACCOUNT_TAB } from './tabs'
 
 const custom = (route: string, screen: ScreenLoader, extra: Partial<RouteMeta> = {}): RouteRow => ({ route, screen, bar: 'custom', title: '', ...extra })
 const native = (route: string, screen: ScreenLoader, title: string, extra: Partial<RouteMeta> = {}): RouteRow => ({ route, screen, bar: 'native', title, ...extra })
@@ -68,45 +49,10 @@ export const routeTable: RouteRow[] = [
   native('outbox/pages/list', () => import('@/screens/outbox/OutboxList.vue'), '待发送'),
 ]
 
-import { ACCOUNT_TAB, HOME_TAB } from './tabs'
-
-export { TAB_ROUTES, HOME_TAB, ACCOUNT_TAB } from './tabs'
-
 /**
  * The address a launch opens: signed out, home would only find its requests refused and send the
  * member on to the login form, so a launch there opens the form at once.
  */
 export function launchAddress(path: string, signedIn: boolean): string {
   return !signedIn && (path === '/' || path === HOME_TAB) ? ACCOUNT_TAB : path
-}
-
-/** Defaults of the application: entry screen, bars and backgrounds. */
-export const appDefaults = {
-  entry: '/pages/index/index',
-  barBackground: '#F8F8F8',
-  barTextColor: '#ffffff',
-  background: '#F8F8F8',
-  pushedBarBackground: '#ffffff',
-  pushedBarTextColor: '#000000',
-}
-
-export const tabBar = {
-  color: '#394565',
-  selectedColor: '#0E6F50',
-  borderStyle: 'black',
-  backgroundColor: '#FEFEFF',
-  fontSize: '10px',
-  iconWidth: '24px',
-  spacing: '3px',
-  height: '50px',
-  list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/home_icon.png', selectedIconPath: '/static/tabbar/home_icon_selected.png' },
-    { pagePath: 'pages/my/my', text: '我的', iconPath: '/static/tabbar/my_icon.png', selectedIconPath: '/static/tabbar/my_icon_selected.png' },
-  ],
-}
-
-const rows = new Map(routeTable.map((r) => [r.route, r]))
-
-export function findRoute(path: string): RouteRow | undefined {
-  return rows.get(routeOf(path))
 }

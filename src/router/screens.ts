@@ -3,7 +3,7 @@ import { whenIdle } from '@/common/idle'
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
 import { routeOf } from '@/common/paths'
-import { findRoute } from './routes'
+import { findRoute } from './table'
 
 const cache = new Map<string, Component>()
 // Screens whose code has arrived: drawn at once, without the async wrapper's extra render.

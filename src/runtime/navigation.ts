@@ -5,7 +5,8 @@ import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
 import { nextTask } from './nextTask'
 import { normalisePath } from '@/common/paths'
-import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, tabBar, type RouteRow } from '@/router/routes'
+import { findRoute, type RouteRow } from '@/router/table'
+import { TAB_ROUTES, HOME_TAB, appDefaults, tabBar } from '@/router/tabs'
 
 export interface NavBarState {
   title: string
