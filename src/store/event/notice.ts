@@ -1,16 +1,9 @@
 // Notices (announcements and news) of the main platform.
 import { getNotice, getNoticePage } from '@/api/main/notice'
 import { loadOutcome, perform, quietRecord, type LoadOutcome } from '@/store/perform'
-import { timeText } from '@/common/tool'
+import { timeText } from '@/common/time'
 import type { NoticeRecord } from '@/types/event'
 import type { EventState } from './state'
-
-export function noticeState() {
-  return {
-    noticeData: { pageNo: 1, pageSize: 10, list: [] as NoticeRecord[], name: '', more: true },
-    noticeDetail: {} as NoticeRecord | Record<string, never>,
-  }
-}
 
 export const noticeTypeText = (type: unknown) => (Number(type) === 1 ? '消息' : '公告')
 export const noticeStamp = (type: unknown) => `/notice/static/notice${Number(type) === 1 ? 1 : 2}.png`

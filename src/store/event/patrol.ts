@@ -1,7 +1,7 @@
 // Patrol clock-in on the main platform: the record sent and today's list.
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { failureBody, type Platform, type Reply } from '@/common/envelope'
-import { timeText } from '@/common/tool'
+import { timeText } from '@/common/time'
 import { navigateBack, showModal } from '@/runtime'
 import { logFail } from '@/common/log'
 import { createPatrolPoint, getPatrolPageToday } from '@/api/main/patrol'
@@ -9,12 +9,6 @@ import { useUserStore } from '@/store/user'
 import type { PatrolPointForm, PatrolPointRecord } from '@/types/patrol'
 import { set_pic } from './reporting'
 import type { EventState } from './state'
-
-export function patrolState() {
-  return {
-    patrolData: { pageNo: 1, pageSize: 10, list: [] as PatrolPointRecord[], more: true },
-  }
-}
 
 /** Said when a clock-in failed without any reply to show. */
 export const NO_CONNECTION = '网络异常，请稍后再试'
