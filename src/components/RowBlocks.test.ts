@@ -31,6 +31,17 @@ describe('rows in blocks', () => {
     expect(wrapper!.findAll('.row').map((r) => r.text()).slice(-2)).toEqual(['33:r34', '34:r35'])
   })
 
+  it('keeps the places and the drawn rows of a list longer than one section of blocks', async () => {
+    const rows = reactive(page(1, 105))
+    show(rows)
+    rows.push(...page(106, 10))
+    await nextTick()
+    expect(wrapper!.findAll('.row-section').map((s) => s.findAll('.row').length)).toEqual([100, 15])
+    expect(wrapper!.findAll('.row').map((r) => r.text()).slice(98, 102)).toEqual(['98:r99', '99:r100', '100:r101', '101:r102'])
+    expect(wrapper!.findAll('.row').at(-1)!.text()).toBe('114:r115')
+    expect([...drawn].filter(([id, n]) => id <= 100 && n > 1)).toEqual([])
+  })
+
   it('draws a changed row again, in its place, and follows a list started over', async () => {
     const state = reactive({ rows: page(1, 12) })
     show(state.rows)

@@ -2,6 +2,7 @@
 import { whenIdle } from '@/common/idle'
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
+import { preparePullArea } from '@/components/pullControl'
 import { routeOf } from '@/common/paths'
 import { findRoute } from './table'
 
@@ -22,12 +23,18 @@ export function screenFor(route: string): Component {
 /** Starts fetching the screen of a path early; resolves when it is ready to draw (or failed to load). */
 export function warmScreen(path: string): Promise<void> {
   const route = routeOf(path) || 'pages/index/index'
-  const load = findRoute(route)?.screen
-  if (!load || ready.has(route)) return Promise.resolve()
-  return load().then(
-    (m) => void ready.set(route, m.default),
-    () => undefined,
-  )
+  const row = findRoute(route)
+  const load = row?.screen
+  // A screen with pull-to-refresh is ready once the control's code is here too.
+  const pull = row?.pull ? preparePullArea() : Promise.resolve()
+  if (!load || ready.has(route)) return pull
+  return Promise.all([
+    load().then(
+      (m) => void ready.set(route, m.default),
+      () => undefined,
+    ),
+    pull,
+  ]).then(() => undefined)
 }
 
 /**
