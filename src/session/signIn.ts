@@ -42,9 +42,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /**
- * Main sign-in: store the sign-in, show the tab bar, wait (a while) for the banner,
- * the home tab, the socket, then profile, dictionaries, menu, contradiction and grassroots
- * sign-ins, started together.
+ * Main sign-in: store the sign-in, show the tab bar; the banner, the menu and the grassroots
+ * sign-in (with its menu) go out together; wait (a while) for the banner, then the home tab, the
+ * socket, then profile, dictionaries and the contradiction sign-in, started together.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
@@ -72,9 +72,16 @@ export async function signIn(params: SignInParams): Promise<void> {
   LocalStore.set('token', s.token)
   s.isLogin = true
   showTabBar()
+  const home = useHomeStore()
   // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
   // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
   const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
+  // Both menus go out beside the banner rather than after it: the hidden home draws them as they
+  // arrive, so switching to it shows the complete grid. The grassroots sign-in needs its own round
+  // trips (sign-in, then its menu), so it is the longest chain.
+  home.getMenu()
+  // The grassroots features need their own sign-in with the same credentials.
+  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
   s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
@@ -83,13 +90,9 @@ export async function signIn(params: SignInParams): Promise<void> {
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
   ;(await socket()).initSocket((data) => emit('message', { data }))
-  const home = useHomeStore()
   loadProfile(userId)
   home.get_dictData()
-  home.getMenu()
   cmSignIn()
-  // The grassroots features need their own sign-in with the same credentials.
-  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
 }
 
 /** Silent sign-in at launch, when storage says the member was signed in. */
