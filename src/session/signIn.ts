@@ -57,6 +57,9 @@ export async function signIn(params: SignInParams): Promise<void> {
     switchTab(ACCOUNT_TAB).catch((err) => logFail('切换到我的', err))
     return
   }
+  // The grassroots features need their own sign-in with the same credentials. It goes out first:
+  // it and the grassroots menu after it are the longest chain of the sign-in.
+  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
   const d = o.payload!
   const userId = text(d.userId)
   const roleCode = text(d.roleCode)
@@ -76,12 +79,9 @@ export async function signIn(params: SignInParams): Promise<void> {
   // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
   // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
   const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
-  // Both menus go out beside the banner rather than after it: the hidden home draws them as they
-  // arrive, so switching to it shows the complete grid. The grassroots sign-in needs its own round
-  // trips (sign-in, then its menu), so it is the longest chain.
+  // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
+  // arrives, so switching to it shows the complete grid.
   home.getMenu()
-  // The grassroots features need their own sign-in with the same credentials.
-  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
   s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }

@@ -53,7 +53,7 @@ beforeEach(async () => {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('main sign-in', () => {
-  it('sends the banner and both menus together, shows home once the banner is in, then the socket and the other loads', async () => {
+  it('sends the grassroots sign-in, the banner and the menu together, shows home once the banner is in, then the socket and the other loads', async () => {
     const user = useUserStore()
     let releaseBanner!: () => void
     const bannerGate = new Promise<void>((r) => (releaseBanner = r))
@@ -61,13 +61,13 @@ describe('main sign-in', () => {
     const done = user.user_APPLogin({ phone: '13800000001', password: 'pw', deviceId: 'cid' })
     await flush()
     await flush()
-    // The menus (the grassroots one after its sign-in) do not wait for the banner; home does.
+    // The grassroots sign-in (the longest chain) goes first; the menus do not wait for the banner, home does.
     expect(timeline).toEqual([
       'main POST /system/auth/appLogin',
+      'jc POST /sys/phoneLogin',
       'showTabBar',
       'main GET /infra/config/get-value-by-key',
       'main GET /system/wxmenu/list-by-role',
-      'jc POST /sys/phoneLogin',
       'jc GET /sys/module/queryRoleModuleTree',
     ])
     releaseBanner()
