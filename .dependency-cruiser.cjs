@@ -2,7 +2,6 @@
 // composables → api → common/request. runtime/ and device/ sit beside, called from above;
 // common/ is the leaf. No cycles, counting imports of types only. `npm run lint` runs this.
 const TESTS = '\\.test\\.ts$|^src/testing/'
-const ASSEMBLED = '^src/store/(event|jcEvent)/'
 const ROUTE_TABLE = '^src/router/routes\\.ts$'
 
 // A folder or top file of src/ by name; a name with a "/" is a pattern of paths already.
@@ -29,22 +28,8 @@ module.exports = {
       comment:
         'Modules import each other in one direction only, types included. Left out: the route table names every screen by a loader that runs when the screen opens, and screens navigate through the runtime that reads the table; those loops are the router itself.',
       severity: 'error',
-      from: { path: '^src/', pathNot: `${ASSEMBLED}|^src/device/` },
+      from: { path: '^src/' },
       to: { circular: true, viaOnly: { pathNot: ROUTE_TABLE } },
-    },
-    {
-      name: 'no-cycle-in-assembled-stores',
-      comment: "A large store's concern files take the assembled state's type, which their slices make up: a loop of types only, inside the store.",
-      severity: 'error',
-      from: { path: ASSEMBLED },
-      to: { circular: true, viaOnly: { pathNot: ROUTE_TABLE, dependencyTypesNot: ['type-only'] } },
-    },
-    {
-      name: 'no-cycle-in-device-services',
-      comment: 'A device service loads its Capacitor implementation only on a device, which then reads the interface beside it: a loop through a lazy import only.',
-      severity: 'error',
-      from: { path: '^src/device/' },
-      to: { circular: true, viaOnly: { pathNot: ROUTE_TABLE, dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'clients-only-in-api',

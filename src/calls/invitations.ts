@@ -1,15 +1,18 @@
 // The two ways into a call: an outgoing call with its loop of invitations, and an accepted
 // invitation. Both fill the call state before the call screen opens.
 import { CallGlobals, RtcKeyCenter } from '@/calls/globals'
-import type { CallMessage } from '@/types/addr'
+import type { CallMessage, CallRequest } from '@/types/addr'
 
 export const CALL_SCREEN = '/packages/RTC/rtc'
 export const INVITE_PERIOD_MS = 3000
 
-/** This member's own call into its channel. */
-export function beginOutgoingCall(channelName: string, me: string): void {
+/** This member's own call into its channel, to the callee of the request. */
+export function beginOutgoingCall(request: CallRequest, me: string): void {
   CallGlobals.isConnect = true
-  RtcKeyCenter.setChannelName(channelName)
+  CallGlobals.isSend = true
+  CallGlobals.receiveUserId = String(request.userId)
+  CallGlobals.receiveUserName = request.receiveUserName
+  RtcKeyCenter.setChannelName(request.channelName)
   RtcKeyCenter.setUserID(me)
   RtcKeyCenter.setSendUserID(me)
 }

@@ -1,31 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/common/request', () => ({ mainApi: {}, jcApi: {}, cmApi: {} }))
+// The platforms answer from the fake at the network, through the real clients.
+await import('@/testing/fakeMain')
 
+const { fakeMain, ok } = await import('@/testing/fakeMain')
+const { freshScreenTest } = await import('@/testing/testSetup')
 const { installFakeForeground, installFakePush } = await import('@/testing/fakeDevices')
 const { emit } = await import('@/runtime')
 const { CallGlobals } = await import('@/calls/globals')
 const { useAddrStore } = await import('@/store/addr')
-const { useAppStore } = await import('@/store/app')
 const { useUserStore } = await import('@/store/user')
 const { INCOMING_CALL_TEXT } = await import('./listeners')
 const { registerCallListeners } = await import('./register')
 
-let accept: ReturnType<typeof vi.fn>
 let push: ReturnType<typeof installFakePush>
 let fg: ReturnType<typeof installFakeForeground>
 beforeEach(async () => {
-  setActivePinia(createPinia())
+  await freshScreenTest()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
   push = installFakePush()
   fg = installFakeForeground()
   CallGlobals.isConnect = false
   useUserStore().userInfo = { userId: '7' }
-  accept = vi.fn(async () => true as const)
-  useAddrStore().getNickname_fun = accept as never
+  fakeMain.answers['/system/user/getNickname'] = ok('李敏')
   await registerCallListeners()
 })
 
+// Long enough for a request the listener starts to reach the fake.
+const settle = () => new Promise((r) => setTimeout(r, 0))
+const nicknameAsks = () => fakeMain.sent.filter((r) => r.path === '/system/user/getNickname')
 const frame = (data: unknown) => ({ data: typeof data === 'string' ? data : JSON.stringify(data) })
 
 describe('the incoming-call listener', () => {
@@ -41,28 +44,27 @@ describe('the incoming-call listener', () => {
   ])('%s (in a call: %s, answered: %s)', async (_what, f, inCall, answered) => {
     CallGlobals.isConnect = inCall
     emit('message', f)
-    await Promise.resolve()
-    expect(accept).toHaveBeenCalledTimes(answered ? 1 : 0)
+    await settle()
+    expect(nicknameAsks().map((r) => r.query)).toEqual(answered ? [{ id: 2 }] : [])
     expect(push.notifications).toEqual(answered ? [INCOMING_CALL_TEXT] : [])
     expect(fg.raised).toBe(answered ? 1 : 0)
   })
 
-  it('never matches for a signed-out member', () => {
+  it('never matches for a signed-out member', async () => {
     useUserStore().userInfo = {}
     emit('message', frame({ callType: 1, userId: '', sendUserId: '2', channelName: 'c' }))
-    expect(accept).not.toHaveBeenCalled()
+    await settle()
+    expect(nicknameAsks()).toEqual([])
   })
 })
 
 describe('the other two listeners, registered once', () => {
-  it('hands a hang-up to the app store once, and takes the invitation status from "sendCall"', async () => {
+  it('sends a hang-up to the main platform once, and takes the invitation status from "sendCall"', async () => {
     await registerCallListeners()
-    const app = useAppStore()
-    const hangUp = vi.fn(async () => true as const)
-    app.hangUp_fun = hangUp as never
     const message = { callType: 2, userId: '2', channelName: 'c' }
     emit('APPHangUp', message)
-    expect(hangUp.mock.calls).toEqual([[message]])
+    await settle()
+    expect(fakeMain.sent.filter((r) => r.path === '/biz/rtrc/sendHandUp').map((r) => r.body)).toEqual([message])
     emit('sendCall', false)
     expect(useAddrStore().sendCall_status).toBe(false)
     emit('sendCall', true)

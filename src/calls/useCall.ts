@@ -3,31 +3,26 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, watch } from 'vue'
 import { CallGlobals, RtcKeyCenter } from '@/calls/globals'
 import { isOwnHangUp, parseCallMessage } from '@/calls/frames'
-import { rtc, rtcLogLines, rtcPrint, type RtcEngine } from '@/calls/engine'
+import { rtc, rtcPrint, type RtcEngine } from '@/calls/engine'
+import { askPermissions } from '@/calls/callPermissions'
+import { logOnlyEvents, useLogPress } from '@/calls/callLog'
+import { useCallClock } from '@/calls/callClock'
 import type { Quality } from '@/calls/engine/quality'
 import { callDevice, type TonePlayer } from '@/device/callDevice'
 import { screenWake } from '@/device/keepAwake'
 import { isNative } from '@/device/native'
 import { permissions, ANDROID_PREFIX } from '@/device/permissions'
-import { emit, navigateBack, off, on, showModal, showToast } from '@/runtime'
+import { emit, navigateBack, off, on, showToast } from '@/runtime'
 import type { CallMessage } from '@/types/addr'
 
 const RINGING = '/packages/RTC/static/audios/phone_ringing.mp3'
 const DIALING = '/packages/RTC/static/audios/phone_dialing.mp3'
 const SETUP_DELAY_MS = 500
 const DIAL_TONE_DELAY_MS = 500
-const LOG_PRESS_MS = 800
 
 export const CALLING_TEXT = '正在呼叫…'
 export const DECLINED_TEXT = '对方已拒绝'
 const HUNG_UP_TEXT = '对方已挂断'
-
-/** "mm:ss" of a call's length (minutes go on past 59). */
-export function callClock(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`
-}
 
 export function useCall() {
   // Read once, when the screen is built.
@@ -50,15 +45,11 @@ export function useCall() {
     showLog: false,
     /** The other party is in the channel. */
     remoteIn: false,
-    /** When both were first in, for the call's clock. */
-    connectedAt: 0,
-    now: 0,
     quality: undefined as Quality | undefined,
   })
   // The screen's two video elements, by their template names.
   const localView = useTemplateRef<HTMLVideoElement>('localView')
   const remoteView = useTemplateRef<HTMLVideoElement>('remoteView')
-  const logLines = ref<string[]>([])
   let engine: RtcEngine | undefined
   let tone: TonePlayer | undefined
   let closed = false
@@ -66,13 +57,12 @@ export function useCall() {
   /** The other party came in at some moment of this call. */
   const remoteEverJoined = ref(false)
   let timers: ReturnType<typeof setTimeout>[] = []
-  let clock: ReturnType<typeof setInterval> | undefined
+  const clock = useCallClock()
   const later = (fn: () => void, ms: number) => timers.push(setTimeout(fn, ms))
-  const print = (text: string) => rtcPrint(text)
 
   const status = computed(() => {
     if (s.isLogOut) return ''
-    if (s.isLogin && s.remoteIn && s.connectedAt) return `通话中 ${callClock(s.now - s.connectedAt)}`
+    if (s.isLogin && s.remoteIn && clock.started()) return `通话中 ${clock.text()}`
     if (isSend && !remoteEverJoined.value) return CALLING_TEXT
     return ''
   })
@@ -88,35 +78,11 @@ export function useCall() {
   function closeScreen() {
     if (closed) return
     closed = true
-    navigateBack(1).catch((err) => print(`close failed: ${String(err)}`))
+    navigateBack(1).catch((err) => rtcPrint(`close failed: ${String(err)}`))
   }
 
   function keepScreenOn(keep: boolean) {
-    ;(keep ? screenWake.current.keep() : screenWake.current.allowSleep()).catch((err) => print(`screen keep-on: ${String(err)}`))
-  }
-
-  async function checkPermission(list: string[], label: string, action: () => void) {
-    try {
-      let granted = false
-      for (const name of list) {
-        let a = await permissions.current.request(name)
-        if (a.deniedPresent?.length) a = await permissions.current.request(name)
-        if (a.deniedAlways?.length) {
-          await showModal({ title: label + '权限', content: '您可能拒绝了' + label + '权限或您的设备无需设置权限', showCancel: false })
-        }
-        if (a.granted?.length) granted = true
-      }
-      if (granted) action()
-    } catch (err) {
-      // A permission the browser does not have: nothing to ask.
-      print(`permission ${list.join(',')}: ${JSON.stringify(err)}`)
-    }
-  }
-
-  function startClock() {
-    if (s.connectedAt) return
-    s.now = s.connectedAt = Date.now()
-    clock = setInterval(() => (s.now = Date.now()), 1000)
+    ;(keep ? screenWake.current.keep() : screenWake.current.allowSleep()).catch((err) => rtcPrint(`screen keep-on: ${String(err)}`))
   }
 
   function createEngine() {
@@ -135,7 +101,7 @@ export function useCall() {
     }
     addEngineEvents(e)
     s.isSetup = true
-    print('engine ready')
+    rtcPrint('engine ready')
     // The caller joins at once; an answer tapped while setting up is carried out now.
     if (isSend || answerWaiting) joinChannel()
   }
@@ -172,7 +138,7 @@ export function useCall() {
     engine.joinChannel({ token: null, channelName, myUid: Math.trunc(userID) })
     s.isLogin = true
     keepScreenOn(true)
-    print(`join ${channelName} as ${userID}`)
+    rtcPrint(`join ${channelName} as ${userID}`)
     if (isSend) {
       later(() => {
         if (!s.isLogOut && !remoteEverJoined.value) tone?.setSource(DIALING)
@@ -226,7 +192,7 @@ export function useCall() {
   function onFrame(frame: unknown) {
     if (s.isLogOut) return
     if (!isOwnHangUp(parseCallMessage(frame), { channelName, me: userID, other: otherParty() })) return
-    print('hang-up frame')
+    rtcPrint('hang-up frame')
     s.isLogOut = true
     answerWaiting = false
     tone?.stop()
@@ -241,36 +207,36 @@ export function useCall() {
       s.isPublishingStream = !s.isPublishingStream
       e.setAudioProfile(RtcKeyCenter.getAudioProfileConfig())
       e.adjustRecordingSignalVolume(100)
-      if (s.remoteIn) startClock()
-      print(`joined ${channelId} as ${uid}: ${result} after ${elapsed} ms, state ${e.getConnectionState()}`)
+      if (s.remoteIn) clock.start()
+      rtcPrint(`joined ${channelId} as ${uid}: ${result} after ${elapsed} ms, state ${e.getConnectionState()}`)
     })
     e.addEventListener('onUserJoined', (uid) => {
-      print(`user joined ${uid}`)
+      rtcPrint(`user joined ${uid}`)
       remoteEverJoined.value = true
       s.remoteIn = true
-      if (s.isLogin) startClock()
+      if (s.isLogin) clock.start()
       if (isSend) tone?.stop()
       emit('sendCall', false)
     })
     e.addEventListener('onUserAudioStart', (uid) => {
-      print(`audio start ${uid}`)
+      rtcPrint(`audio start ${uid}`)
       s.avatarShow = false
     })
     e.addEventListener('onUserVideoStart', (uid, maxProfile) => {
-      print(`video start ${uid} (${maxProfile})`)
+      rtcPrint(`video start ${uid} (${maxProfile})`)
       s.avatarShow = false
       if (s.remoteUserID) return
       s.remoteUserID = String(uid)
       subscribeRemoteVideo(uid)
     })
     e.addEventListener('onUserVideoStop', (uid) => {
-      print(`video stop ${uid}`)
+      rtcPrint(`video stop ${uid}`)
       if (String(uid) !== s.remoteUserID) return
       s.remoteUserID = ''
       e.destroyRemoteVideoCanvas({ userID: uid })
     })
     e.addEventListener('onUserLeave', (uid, reason) => {
-      print(`user left ${uid} (${reason})`)
+      rtcPrint(`user left ${uid} (${reason})`)
       s.remoteIn = false
       s.quality = undefined
       if (String(uid) !== s.remoteUserID || s.isLogOut) return
@@ -287,24 +253,16 @@ export function useCall() {
     })
     e.addEventListener('onNetworkQuality', (uid, quality) => {
       s.quality = quality
-      print(`network quality of ${uid}: ${quality}`)
+      rtcPrint(`network quality of ${uid}: ${quality}`)
     })
-    e.addEventListener('onError', (code, message) => print(`error ${code}: ${message}`))
-    e.addEventListener('onWarning', (code, message) => print(`warning ${code}: ${message}`))
-    e.addEventListener('onDisconnect', (reason) => print(`disconnected: ${reason}`))
-    e.addEventListener('onReconnectingStart', () => print('reconnecting'))
-    e.addEventListener('onRejoinChannel', (result) => print(`rejoined: ${result}`))
-    e.addEventListener('onConnectionStateChanged', (state, reason) => print(`connection state ${state} (${reason})`))
-    e.addEventListener('onLeaveChannel', (result) => print(`left the channel: ${result}`))
-    e.addEventListener('onUserAudioStop', (uid) => print(`audio stop ${uid}`))
-    e.addEventListener('onFirstVideoFrameDecoded', (uid, w, h) => print(`first video frame of ${uid}: ${w}×${h}`))
+    logOnlyEvents(e)
   }
 
   // The remote view exists while a party is shown; the engine draws into it.
   watch(remoteView, (el) => engine?.attachView('remote', el ?? null))
 
   // Creation.
-  void checkPermission([ANDROID_PREFIX + 'BLUETOOTH_CONNECT'], '蓝牙', () => undefined)
+  void askPermissions([ANDROID_PREFIX + 'BLUETOOTH_CONNECT'], '蓝牙', () => undefined)
   later(createEngine, SETUP_DELAY_MS)
   onMounted(() => {
     s.windowHeight = window.innerHeight
@@ -319,7 +277,7 @@ export function useCall() {
     finished = true
     timers.forEach(clearTimeout)
     timers = []
-    if (clock) clearInterval(clock)
+    clock.stop()
     closed = true
     destroyEngine()
     keepScreenOn(false)
@@ -331,17 +289,8 @@ export function useCall() {
   onBeforeUnmount(close)
 
   // A long press anywhere on the black area shows the engine's log.
-  let pressTimer: ReturnType<typeof setTimeout> | undefined
-  function pressStart() {
-    pressTimer = setTimeout(() => {
-      logLines.value = rtcLogLines()
-      s.showLog = true
-    }, LOG_PRESS_MS)
-  }
-  function pressEnd() {
-    if (pressTimer) clearTimeout(pressTimer)
-    pressTimer = undefined
-  }
+  const { logLines, pressStart, pressEnd } = useLogPress(() => (s.showLog = true))
+
 
   return {
     s, isSend, receiveUserName, status, logLines,

@@ -35,7 +35,8 @@ describe('LocalStore', () => {
     expect(anyKeys.get('code', 'fb')).toBe('abc')
     vi.setSystemTime(new Date('2026-01-01T00:00:11.000Z'))
     expect(anyKeys.get('code', 'fb')).toBe('fb')
-    expect(anyKeys.get('code', '')).toBe(false)
+    expect(anyKeys.get('code', '')).toBe('')
+    expect(anyKeys.get('code')).toBeUndefined()
     expect(kv.data.get('code')).toBe('abc')
   })
 
@@ -67,7 +68,7 @@ describe('LocalStore', () => {
 
     LocalStore.clear()
     await Promise.resolve()
-    expect(LocalStore.get('lenceLogin', false)).toBe(false)
+    expect(LocalStore.get('lenceLogin')).toBeUndefined()
     expect(LocalStore.get('token', '')).toBe('')
     expect(credentials.data.size).toBe(0)
     expect(kv.data.size).toBe(0)

@@ -111,12 +111,11 @@ export function prepareCredentialWrites(): void {
   storage.credentials.prepare?.()
 }
 
-type Falsy = false | 0 | '' | null | undefined
-
-/** Keys of `V` with their values; `get` answers the fallback for a falsy value, and false for an expired one without a truthy fallback. */
+/** Keys of `V` with their values; `get` answers the fallback (or undefined) for a falsy or expired value. */
 export interface KeyedStore<V> {
   set<K extends keyof V & string>(key: K, value: V[K], seconds?: number): void
-  get<K extends keyof V & string, F = undefined>(key: K, fallback?: F): V[K] | F | (F extends Falsy ? false : never)
+  get<K extends keyof V & string>(key: K): V[K] | undefined
+  get<K extends keyof V & string, F>(key: K, fallback: F): V[K] | F
   remove(key: keyof V & string): void
   clear(): void
 }
@@ -130,12 +129,11 @@ export function keyedStore<V>(): KeyedStore<V> {
       else storage.kv.remove(key + DEADTIME)
     },
 
-    get<K extends keyof V & string, F = undefined>(key: K, fallback?: F) {
-      type Out = V[K] | F | (F extends Falsy ? false : never)
+    get<K extends keyof V & string, F>(key: K, fallback?: F): V[K] | F | undefined {
       const dead = parseInt(String(storage.kv.get(key + DEADTIME) ?? ''), 10)
-      if (Number.isFinite(dead) && dead !== 0 && dead < nowSeconds()) return (isTruthy(fallback) ? fallback : false) as Out
+      if (Number.isFinite(dead) && dead !== 0 && dead < nowSeconds()) return fallback
       const value = readRaw(key)
-      return (isTruthy(value) ? value : fallback) as Out
+      return isTruthy(value) ? (value as V[K]) : fallback
     },
 
     remove(key) {

@@ -1,6 +1,6 @@
 // Our own native plugins (android/app/src/main/java), for what no maintained plugin does.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import type { Download, DownloadProgress, PackageInfo } from './package'
+import type { Download, DownloadProgress, PackageInfo } from './package/service'
 
 export type PluginPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
 

@@ -2,10 +2,9 @@
 // refused report is taken back into one for editing, and when the member changes (another member
 // on the same phone never sees them; each member's own come back from their drafts).
 import { useEventStore } from '@/store/event'
-import { emptyReportForm } from '@/store/event/reporting'
-import { emptyCmEvent, emptyCmReportView } from '@/store/event/contradiction'
+import { emptyCmEvent, emptyCmReportView, emptyReportForm } from '@/store/event/state'
 import { useJcEventStore } from '@/store/jcEvent'
-import { emptyDraft, REPORT_TYPES } from '@/store/jcEvent/reporting'
+import { emptyDraft, REPORT_TYPES } from '@/store/jcEvent/state'
 import { localAddresses } from './files'
 import { localFiles } from '@/device/files'
 

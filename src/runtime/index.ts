@@ -5,12 +5,7 @@ export {
   switchTab,
   prepareTab,
   getCurrentPages,
-  setNavigationBarTitle,
-  setTitleIfNone,
-  setNavigationBarColor,
-  showTabBar,
-  hideTabBar,
-  stopPullDownRefresh,
 } from './navigation'
+export { setNavigationBarTitle, setTitleIfNone, setNavigationBarColor, showTabBar, hideTabBar, stopPullDownRefresh } from './pageBars'
 export { showToast, showModal, showLoading, hideLoading, modalsClosed, prepareMessages } from './ui'
 export { emit, on, off } from './bus'

@@ -3,7 +3,7 @@
 // way a history move went.
 import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
-import { normalisePath, routeOf } from '@/common/paths'
+import { normalisePath } from '@/common/paths'
 import { findRoute, TAB_ROUTES, HOME_TAB, appDefaults, tabBar, type RouteRow } from '@/router/routes'
 
 export interface NavBarState {
@@ -290,45 +290,4 @@ export function getCurrentPages(): Array<{ route: string; query: Record<string, 
 
 export function currentEntry(): StackEntry | undefined {
   return navState.stack[navState.stack.length - 1]
-}
-
-export function setNavigationBarTitle({ title }: { title: string }) {
-  const top = currentEntry()
-  if (top) top.nav.title = title
-}
-
-/** Names the top screen at `route` when it has no title of its own, neither in the route table nor set by the screen. */
-export function setTitleIfNone(route: string, title: string) {
-  const top = currentEntry()
-  if (top && top.route === routeOf(route) && top.row.bar === 'native' && !top.nav.title) top.nav.title = title
-}
-
-export function setNavigationBarColor({ frontColor, backgroundColor }: { frontColor: string; backgroundColor: string }) {
-  const top = currentEntry()
-  if (top) {
-    top.nav.frontColor = frontColor
-    top.nav.backgroundColor = backgroundColor
-  }
-  // The nearest thing a page has to the system bar colour.
-  if (typeof document !== 'undefined') {
-    let meta = document.querySelector('meta[name="theme-color"]')
-    if (!meta) {
-      meta = document.createElement('meta')
-      meta.setAttribute('name', 'theme-color')
-      document.head.appendChild(meta)
-    }
-    meta.setAttribute('content', backgroundColor)
-  }
-}
-
-export function showTabBar() {
-  navState.tabBarVisible = true
-}
-export function hideTabBar() {
-  navState.tabBarVisible = false
-}
-
-export function stopPullDownRefresh() {
-  const top = currentEntry()
-  if (top) top.refreshing = false
 }

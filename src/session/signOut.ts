@@ -68,7 +68,7 @@ export async function deregisterDevice(): Promise<boolean> {
 
 /** The credentials kept for a silent sign-in, or undefined. */
 function storedCredentials(): LoginForm | undefined {
-  const stored = LocalStore.get('lenceLogin', false)
+  const stored = LocalStore.get('lenceLogin')
   return stored && typeof stored === 'object' ? stored : undefined
 }
 

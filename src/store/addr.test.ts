@@ -61,14 +61,14 @@ describe('address book loads', () => {
 })
 
 describe('the invitation loop', () => {
-  const request = (userId: number) => ({ channelName: 'channel-xiuchuan-2', userId, receiveUserCid: `cid-${userId}` })
+  const request = (userId: number) => ({ channelName: 'channel-xiuchuan-2', userId, receiveUserCid: `cid-${userId}`, receiveUserName: `成员${userId}` })
 
   it('opens the call screen at once, sends nothing for 3000 ms, then one invitation and one push a tick until the status turns false', async () => {
     vi.useFakeTimers()
     const addr = useAddrStore()
     addr.sendCall_status = true
     addr.sendCall_setTime_fun(request(1))
-    expect(CallGlobals.isConnect).toBe(true)
+    expect(CallGlobals).toMatchObject({ isConnect: true, isSend: true, receiveUserId: '1', receiveUserName: '成员1' })
     expect(RtcKeyCenter.getChannelName()).toBe('channel-xiuchuan-2')
     expect(RtcKeyCenter.getUserID()).toBe(2)
     expect(RtcKeyCenter.getSendUserID()).toBe('2')

@@ -49,7 +49,7 @@ export const useAddrStore = defineStore('addr', () => {
   /** Starts an outgoing call: the call screen opens and the callee is invited every 3000 ms until `sendCall_status` turns false. */
   function sendCall_setTime_fun(request: CallRequest): void {
     stopInviting()
-    beginOutgoingCall(request.channelName, String(useUserStore().userInfo.userId ?? ''))
+    beginOutgoingCall(request, String(useUserStore().userInfo.userId ?? ''))
     void guardedNavigate(CALL_SCREEN)
     const app = useAppStore()
     sendCall_timer.value = inviteEvery(

@@ -46,6 +46,8 @@ export interface CallRequest {
   channelName: string
   userId: string | number
   receiveUserCid: string
+  /** The callee's name, shown on the call screen while it rings. */
+  receiveUserName: string
 }
 
 /** One call signalling message: 1 invitation, 2 hang-up. */

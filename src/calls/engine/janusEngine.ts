@@ -2,61 +2,28 @@
 // The channel name is the room, `myUid` the publisher id; each member publishes its camera and
 // microphone and subscribes to the other. A grant of the call token service admits the member.
 import type { JanusJS } from 'janus-gateway'
-import { settings } from '@/settings'
 import { ConnectionState, LeaveReason, type RtcEngineFactory } from './engine'
-import { GrantRefused, requestGrant, type CallGrant } from './grant'
-import { icePolicy, staticIceServers } from './iceServers'
 import { rtcPrint } from './log'
-import { COMEBACK_MS, MediaEngine, newParty, type Kind, type RemoteParty } from './mediaEngine'
+import { singleEngine } from './mediaEngine'
+import { JanusSession } from './janusSession'
+import { announcedOf, displayOf } from './janusDisplay'
+import { playAudio } from './mediaElements'
+import { awaitComeback, cancelComeback, newParty, restartEvery, type Kind, type RemoteParty } from './remoteParty'
 
-type Janus = JanusJS.Janus
 type Handle = JanusJS.PluginHandle
-type JanusClass = typeof import('janus-gateway').default
 
 const PLUGIN = 'janus.plugin.videoroom'
-const RETRY_EVERY_MS = 2000
-
-let library: Promise<JanusClass> | undefined
-
-/** The client and its WebRTC adapter, fetched the first time a call needs them. */
-function loadJanus(): Promise<JanusClass> {
-  library ??= Promise.all([import('janus-gateway'), import('webrtc-adapter')]).then(
-    ([j, a]) => new Promise<JanusClass>((resolve) => {
-      const J = j.default
-      J.init({ debug: false, dependencies: J.useDefaultDependencies({ adapter: a.default }), callback: () => resolve(J) })
-    }),
-  )
-  library.catch(() => (library = undefined))
-  return library
-}
-
-/** What a member says it sends travels in its display name. */
-interface Announced { audio: boolean; video: boolean }
-function announcedOf(display: unknown): Announced {
-  try {
-    const v = JSON.parse(String(display))
-    if (v && typeof v === 'object') return { audio: v.audio !== false, video: v.video !== false }
-  } catch {
-    /* a display of another client: take it as sending both */
-  }
-  return { audio: true, video: true }
-}
 
 interface Party extends RemoteParty {
   sub?: Handle
 }
 
-export class JanusRtcEngine extends MediaEngine {
-  private janus: Janus | undefined
+export class JanusRtcEngine extends JanusSession {
   private pub: Handle | undefined
-  private grant: CallGrant | undefined
   private parties = new Map<number, Party>()
   private published = false
-  private retryTimer: ReturnType<typeof setTimeout> | undefined
   /** The own stream, as a party of its own for its ICE rounds. */
   private own: RemoteParty = newParty(0)
-  /** Each session counts up, so that callbacks of an older one are ignored. */
-  private session = 0
 
   protected async sendTrack(kind: Kind, track: MediaStreamTrack | null): Promise<void> {
     const pc = this.pub?.webrtcStuff?.pc
@@ -71,7 +38,7 @@ export class JanusRtcEngine extends MediaEngine {
   }
 
   private display(): string {
-    return JSON.stringify({ uid: this.myUid, audio: this.want.audio && !!this.tracks.audio, video: this.want.video && !!this.tracks.video })
+    return displayOf(this.myUid, { audio: this.want.audio && !!this.tracks.audio, video: this.want.video && !!this.tracks.video })
   }
 
   protected remoteVideo(uid: number): MediaStreamTrack | undefined {
@@ -89,63 +56,7 @@ export class JanusRtcEngine extends MediaEngine {
 
   // --- the room
 
-  joinChannel({ channelName, myUid }: { token: string | null; channelName: string; myUid: number }): void {
-    if (this.state !== ConnectionState.DISCONNECTED) {
-      rtcPrint('joinChannel while in a channel: ignored')
-      return
-    }
-    this.channel = channelName
-    this.myUid = Number(myUid)
-    this.joinedAt = Date.now()
-    this.setState(ConnectionState.CONNECTING, 'join')
-    this.openMicrophone()
-    void this.connect(false)
-  }
-
-  private async connect(rejoin: boolean): Promise<void> {
-    const session = ++this.session
-    let J: JanusClass
-    try {
-      if (!settings.rtcTokenUrl) throw new GrantRefused('no call token service is configured', 0)
-      ;[J, this.grant] = await Promise.all([loadJanus(), this.freshGrant()])
-    } catch (err) {
-      if (session !== this.session) return
-      rtcPrint(`call grant: ${String((err as Error)?.message ?? err)}`)
-      const refused = err instanceof GrantRefused && (err.status === 401 || err.status === 403)
-      if (rejoin && !refused) return this.scheduleRetry()
-      this.emit('onError', refused ? 403 : 30002, refused ? (err as Error).message : 'call grant unavailable')
-      this.setState(ConnectionState.FAILED, refused ? 'forbidden' : 'no grant')
-      return
-    }
-    if (session !== this.session || this.destroyed) return
-    const grant = this.grant
-    this.janus = new J({
-      server: settings.rtcJanusUrl,
-      token: grant.serverToken,
-      iceServers: [...staticIceServers(), ...grant.iceServers],
-      iceTransportPolicy: icePolicy(),
-      destroyOnUnload: true,
-      success: () => {
-        if (session === this.session) this.attachPublisher(session, rejoin)
-      },
-      error: (error: unknown) => {
-        if (session !== this.session) return
-        rtcPrint(`media server: ${String(error)}`)
-        if (this.state === ConnectionState.CONNECTING && !rejoin) {
-          this.emit('onError', 30002, 'media server unreachable')
-          this.setState(ConnectionState.FAILED, 'no media server')
-        } else this.lost('media server connection lost')
-      },
-    })
-  }
-
-  /** The grant in hand while it has a minute left, else a new one. */
-  private async freshGrant(): Promise<CallGrant> {
-    if (this.grant && this.grant.expiresAt - Date.now() > 60000) return this.grant
-    return requestGrant(this.channel, this.myUid)
-  }
-
-  private attachPublisher(session: number, rejoin: boolean): void {
+  protected attachPublisher(session: number, rejoin: boolean): void {
     const grant = this.grant!
     this.janus?.attach({
       plugin: PLUGIN,
@@ -158,7 +69,7 @@ export class JanusRtcEngine extends MediaEngine {
       iceState: (state) => {
         if (session !== this.session) return
         rtcPrint(`own stream: ${state}`)
-        if (state === 'connected') this.cancelPubRestart()
+        if (state === 'connected') cancelComeback(this.own)
         if (state === 'failed') this.restartPublisherIce()
       },
       onmessage: (msg, jsep) => {
@@ -236,7 +147,7 @@ export class JanusRtcEngine extends MediaEngine {
 
   private restartPublisherIce(): void {
     if (!this.pub) return
-    this.restartEvery(
+    restartEvery(
       this.own,
       () => this.pub?.createOffer({
         iceRestart: true,
@@ -248,10 +159,6 @@ export class JanusRtcEngine extends MediaEngine {
     )
   }
 
-  private cancelPubRestart(): void {
-    this.cancelComeback(this.own)
-  }
-
   /** A member of the room: announced once, and subscribed to once it publishes. */
   private meet(uid: number, display: unknown, publishing = false): void {
     if (!Number.isFinite(uid) || uid === this.myUid) return
@@ -261,7 +168,7 @@ export class JanusRtcEngine extends MediaEngine {
       this.parties.set(uid, p)
       this.emit('onUserJoined', uid)
     } else {
-      this.cancelComeback(p)
+      cancelComeback(p)
       if (display !== undefined) p.announced = announcedOf(display)
     }
     if (publishing) this.subscribe(p)
@@ -298,7 +205,7 @@ export class JanusRtcEngine extends MediaEngine {
         const kind = track.kind as Kind
         if (on) {
           if (kind === 'video') p.video = track
-          else p.audioEl = this.playAudio(p.audioEl, track)
+          else p.audioEl = playAudio(p.audioEl, track)
         } else if (kind === 'video' && p.video === track) p.video = undefined
         p.live[kind] = on
         this.recompute(p)
@@ -307,7 +214,7 @@ export class JanusRtcEngine extends MediaEngine {
       iceState: (state) => {
         if (this.parties.get(p.uid) !== p) return
         rtcPrint(`stream of ${p.uid}: ${state}`)
-        if (state === 'connected') this.cancelComeback(p)
+        if (state === 'connected') cancelComeback(p)
         if (state === 'failed' || state === 'disconnected') this.silent(p)
         if (state === 'failed') this.restartSubscriberIce(p)
       },
@@ -317,7 +224,7 @@ export class JanusRtcEngine extends MediaEngine {
   /** A failed subscription asks the room for a fresh offer with new ICE credentials. */
   private restartSubscriberIce(p: Party): void {
     if (!p.sub) return
-    this.restartEvery(
+    restartEvery(
       p,
       () => p.sub?.send({ message: { request: 'configure', restart: true } }),
       () => this.parties.get(p.uid) === p && p.sub?.webrtcStuff?.pc?.iceConnectionState !== 'connected',
@@ -336,13 +243,13 @@ export class JanusRtcEngine extends MediaEngine {
   }
 
   private silent(p: Party): void {
-    this.awaitComeback(p, () => {
+    awaitComeback(p, () => {
       if (this.parties.get(p.uid) === p) this.dropParty(p.uid, LeaveReason.TIMEOUT)
     })
   }
 
   private closeParty(p: Party): void {
-    this.cancelComeback(p)
+    cancelComeback(p)
     p.sub?.detach()
     p.sub = undefined
     if (p.audioEl) p.audioEl.srcObject = null
@@ -357,68 +264,24 @@ export class JanusRtcEngine extends MediaEngine {
     this.emit('onUserLeave', uid, reason)
   }
 
-  /** The media server went away: say so, give each party 10 s, and claim the session back meanwhile. */
-  private lost(reason: string): void {
-    if (this.destroyed || this.state === ConnectionState.DISCONNECTED || this.state === ConnectionState.RECONNECTING) return
-    this.emit('onDisconnect', reason)
-    this.setState(ConnectionState.RECONNECTING, reason)
-    this.emit('onReconnectingStart')
+  protected allSilent(): void {
     for (const p of this.parties.values()) this.silent(p)
-    this.reclaim(Date.now() + COMEBACK_MS)
   }
 
-  /** The server keeps a dropped session for a while: the same session, handles and streams come back. */
-  private reclaim(until: number): void {
-    const janus = this.janus
-    const session = this.session
-    if (!janus) return this.scheduleRetry()
-    janus.reconnect({
-      success: () => {
-        if (session !== this.session) return
-        this.setState(ConnectionState.CONNECTED, 'reclaimed')
-        this.emit('onRejoinChannel', 0)
-        if (this.pub?.webrtcStuff?.pc?.iceConnectionState !== 'connected') this.restartPublisherIce()
-        for (const p of this.parties.values()) if (p.sub?.webrtcStuff?.pc?.iceConnectionState !== 'connected') this.restartSubscriberIce(p)
-      },
-      error: () => {
-        if (session !== this.session || this.state !== ConnectionState.RECONNECTING) return
-        if (Date.now() < until) {
-          this.retryTimer = setTimeout(() => {
-            this.retryTimer = undefined
-            if (session === this.session) this.reclaim(until)
-          }, RETRY_EVERY_MS)
-        } else {
-          // Gone for good: a fresh session joins the room again.
-          this.endSession()
-          this.scheduleRetry()
-        }
-      },
-    })
+  protected restartStale(): void {
+    if (this.pub?.webrtcStuff?.pc?.iceConnectionState !== 'connected') this.restartPublisherIce()
+    for (const p of this.parties.values()) if (p.sub?.webrtcStuff?.pc?.iceConnectionState !== 'connected') this.restartSubscriberIce(p)
   }
 
-  private scheduleRetry(): void {
-    if (this.retryTimer || this.destroyed || this.state === ConnectionState.DISCONNECTED) return
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined
-      if (this.state === ConnectionState.RECONNECTING) void this.connect(true)
-    }, RETRY_EVERY_MS)
-  }
-
-  /** Drops the session and its handles without telling anyone. */
-  private endSession(): void {
-    this.session++
-    this.cancelPubRestart()
+  protected dropHandles(): void {
+    cancelComeback(this.own)
     for (const p of this.parties.values()) p.sub = undefined
     this.pub = undefined
     this.published = false
-    const janus = this.janus
-    this.janus = undefined
-    janus?.destroy({ cleanupHandles: true, notifyDestroyed: false })
   }
 
   leaveChannel(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer)
-    this.retryTimer = undefined
+    this.cancelRetry()
     if (this.state === ConnectionState.DISCONNECTED) return
     this.quality.stop()
     this.pub?.send({ message: { request: 'leave' } })
@@ -432,12 +295,4 @@ export class JanusRtcEngine extends MediaEngine {
   }
 }
 
-export function janusRtcFactory(): RtcEngineFactory {
-  let engine: JanusRtcEngine | undefined
-  return {
-    setupEngineWithContext(config) {
-      engine ??= new JanusRtcEngine(config, () => (engine = undefined))
-      return engine
-    },
-  }
-}
+export const janusRtcFactory = (): RtcEngineFactory => singleEngine((config, destroyed) => new JanusRtcEngine(config, destroyed))

@@ -2,40 +2,14 @@
 // views and their canvases, the connection state and the quality watch. How media reaches the
 // other party (peer to peer, or through a media server) is each engine's own.
 import type { AudioProfileConfig, CanvasConfig, EngineConfig, VideoConfig } from '@/calls/globals'
-import { ConnectionState, MirrorMode, RenderMode, type RemoteCanvas, type RtcEngine, type RtcEventName, type RtcEvents } from './engine'
+import { ConnectionState, MirrorMode, RenderMode, type RemoteCanvas, type RtcEngine, type RtcEngineFactory } from './engine'
+import { EngineEvents } from './engineEvents'
 import { rtcPrint } from './log'
 import { QualityWatch } from './quality'
+import { playVideo, styleView } from './mediaElements'
+import type { Kind, RemoteParty } from './remoteParty'
 
-export type Kind = 'audio' | 'video'
-
-/** A party that went silent is given up after this long. */
-export const COMEBACK_MS = 10000
-/** A failed connection gets a fresh ICE round this often until it is given up. */
-export const ICE_RESTART_EVERY_MS = 3000
-
-/** A remote party as both engines follow it. */
-export interface RemoteParty {
-  uid: number
-  video?: MediaStreamTrack
-  audioEl?: HTMLAudioElement
-  /** What the party says it sends. */
-  announced: Record<Kind, boolean>
-  /** What actually arrives. */
-  live: Record<Kind, boolean>
-  /** What the start and stop events have said. */
-  started: Record<Kind, boolean>
-  leaveTimer?: ReturnType<typeof setTimeout>
-  restartTimer?: ReturnType<typeof setTimeout>
-}
-
-export const newParty = (uid: number): Pick<RemoteParty, 'uid' | 'announced' | 'live' | 'started'> => ({
-  uid, announced: { audio: false, video: false }, live: { audio: false, video: false }, started: { audio: false, video: false },
-})
-
-const objectFit = (mode: number) => (mode === RenderMode.Fit ? 'contain' : 'cover')
-
-export abstract class MediaEngine implements RtcEngine {
-  private handlers = new Map<RtcEventName, Array<(...args: any[]) => void>>()
+export abstract class MediaEngine extends EngineEvents implements RtcEngine {
   protected videoConfig: VideoConfig | undefined
   private audioProfile: AudioProfileConfig | undefined
   private localCanvas: CanvasConfig = { renderMode: RenderMode.Fit, mirrorMode: MirrorMode.AUTO, isMediaOverlay: false }
@@ -54,6 +28,7 @@ export abstract class MediaEngine implements RtcEngine {
   protected quality = new QualityWatch(() => this.connections(), (uid, q) => this.emit('onNetworkQuality', uid, q))
 
   constructor(config: EngineConfig, private onDestroy: () => void) {
+    super()
     rtcPrint(`engine set up (log level ${config.logLevel})`)
   }
 
@@ -65,29 +40,21 @@ export abstract class MediaEngine implements RtcEngine {
   protected abstract remoteVideo(uid: number): MediaStreamTrack | undefined
   /** The peer connections whose statistics give the quality mark, by remote party. */
   protected abstract connections(): Array<[number, RTCPeerConnection]>
-  abstract joinChannel(opts: { token: string | null; channelName: string; myUid: number }): void
+  /** Opens the way into the channel: the first time, or again after a drop (`rejoin`). */
+  protected abstract connect(rejoin: boolean): Promise<void>
   abstract leaveChannel(): void
 
-  // --- events
-
-  addEventListener<E extends RtcEventName>(event: E, handler: RtcEvents[E]): void {
-    const list = this.handlers.get(event) ?? []
-    list.push(handler as (...args: any[]) => void)
-    this.handlers.set(event, list)
-  }
-
-  removeAllEventListener(): void {
-    this.handlers.clear()
-  }
-
-  protected emit<E extends RtcEventName>(event: E, ...args: Parameters<RtcEvents[E]>): void {
-    for (const h of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        h(...args)
-      } catch (err) {
-        rtcPrint(`handler of ${event} failed: ${String(err)}`)
-      }
+  joinChannel({ channelName, myUid }: { token: string | null; channelName: string; myUid: number }): void {
+    if (this.state !== ConnectionState.DISCONNECTED) {
+      rtcPrint('joinChannel while in a channel: ignored')
+      return
     }
+    this.channel = channelName
+    this.myUid = Number(myUid)
+    this.joinedAt = Date.now()
+    this.setState(ConnectionState.CONNECTING, 'join')
+    this.openMicrophone()
+    void this.connect(false)
   }
 
   rtcPrint(text: string): void {
@@ -244,24 +211,13 @@ export abstract class MediaEngine implements RtcEngine {
     this.renderLocal()
   }
 
-  private style(el: HTMLVideoElement, canvas: CanvasConfig, local: boolean) {
-    el.style.objectFit = objectFit(canvas.renderMode)
-    const mirror = canvas.mirrorMode === MirrorMode.ENABLE || (canvas.mirrorMode === MirrorMode.AUTO && local && this.facing === 'user')
-    el.style.transform = mirror ? 'scaleX(-1)' : ''
-  }
 
-  private play(el: HTMLVideoElement, track: MediaStreamTrack | undefined) {
-    const current = (el.srcObject as MediaStream | null)?.getVideoTracks()[0]
-    if (current === track) return
-    el.srcObject = track ? new MediaStream([track]) : null
-    if (track) el.play().catch((err) => rtcPrint(`view did not start: ${String(err)}`))
-  }
 
   protected renderLocal(): void {
     const el = this.views.local
     if (!el) return
-    this.style(el, this.localCanvas, true)
-    this.play(el, this.want.video ? this.tracks.video : undefined)
+    styleView(el, this.localCanvas, this.facing === 'user')
+    playVideo(el, this.want.video ? this.tracks.video : undefined)
   }
 
   setupRemoteVideoCanvas(canvas: RemoteCanvas): void {
@@ -288,18 +244,10 @@ export abstract class MediaEngine implements RtcEngine {
     if (!el) return
     const uid = this.subscribed
     const canvas = uid === undefined ? undefined : this.remoteCanvases.get(uid)
-    if (canvas) this.style(el, canvas, false)
-    this.play(el, canvas && uid !== undefined ? this.remoteVideo(uid) : undefined)
+    if (canvas) styleView(el, canvas, false)
+    playVideo(el, canvas && uid !== undefined ? this.remoteVideo(uid) : undefined)
   }
 
-  /** Plays a remote party's sound. */
-  protected playAudio(el: HTMLAudioElement | undefined, track: MediaStreamTrack): HTMLAudioElement {
-    const audio = el ?? document.createElement('audio')
-    audio.autoplay = true
-    audio.srcObject = new MediaStream([track])
-    audio.play().catch((err) => rtcPrint(`remote audio did not start: ${String(err)}`))
-    return audio
-  }
 
   /** Start and stop events from what the party says it sends and what actually arrives. */
   protected recompute(p: RemoteParty): void {
@@ -316,33 +264,8 @@ export abstract class MediaEngine implements RtcEngine {
     }
   }
 
-  /** A party gone silent gets 10 s to come back; `gone` runs if it does not. */
-  protected awaitComeback(p: RemoteParty, gone: () => void): void {
-    if (p.leaveTimer) return
-    rtcPrint(`party ${p.uid} went silent; waiting ${COMEBACK_MS / 1000} s`)
-    p.leaveTimer = setTimeout(() => {
-      p.leaveTimer = undefined
-      gone()
-    }, COMEBACK_MS)
-  }
 
-  /** Back, or gone for good: no more waiting and no more ICE rounds. */
-  protected cancelComeback(p: RemoteParty): void {
-    if (p.leaveTimer) clearTimeout(p.leaveTimer)
-    if (p.restartTimer) clearTimeout(p.restartTimer)
-    p.leaveTimer = p.restartTimer = undefined
-  }
 
-  /** A fresh ICE round now and every 3 s while `failing` says so. */
-  protected restartEvery(p: RemoteParty, restart: () => void, failing: () => boolean): void {
-    if (p.restartTimer) return
-    rtcPrint(`party ${p.uid}: restarting ICE`)
-    restart()
-    p.restartTimer = setTimeout(() => {
-      p.restartTimer = undefined
-      if (failing()) this.restartEvery(p, restart, failing)
-    }, ICE_RESTART_EVERY_MS)
-  }
 
   destroyEngine(): void {
     if (this.destroyed) return
@@ -353,8 +276,19 @@ export abstract class MediaEngine implements RtcEngine {
     this.release('video')
     for (const el of [this.views.local, this.views.remote]) if (el) el.srcObject = null
     this.views = { local: null, remote: null }
-    this.handlers.clear()
+    this.removeAllEventListener()
     rtcPrint('engine destroyed')
     this.onDestroy()
+  }
+}
+
+/** The one engine of a kind: set up on first use, and anew after it was destroyed. */
+export function singleEngine(make: (config: EngineConfig, destroyed: () => void) => MediaEngine): RtcEngineFactory {
+  let engine: MediaEngine | undefined
+  return {
+    setupEngineWithContext(config) {
+      engine ??= make(config, () => (engine = undefined))
+      return engine
+    },
   }
 }

@@ -7,18 +7,13 @@ import { ConnectionState, LeaveReason, type RtcEngineFactory } from './engine'
 import { hasTokenService, requestGrant } from './grant'
 import { icePolicy, staticIceServers } from './iceServers'
 import { rtcPrint } from './log'
-import { MediaEngine, newParty, type Kind, type RemoteParty } from './mediaEngine'
+import { MediaEngine, singleEngine } from './mediaEngine'
+import { playAudio } from './mediaElements'
+import { awaitComeback, cancelComeback, newParty, restartEvery, type Kind } from './remoteParty'
+import { flushCandidates, limitVideo, type Peer } from './peer'
 import { ChannelSignal, type PeerInfo, type SignalIn } from './signal'
 
 const REJOIN_EVERY_MS = 2000
-
-interface Peer extends RemoteParty {
-  pc: RTCPeerConnection
-  /** This side made the connection's first offer, and so makes the offers that restart ICE. */
-  offerer: boolean
-  senders: Partial<Record<Kind, RTCRtpSender>>
-  pending: RTCIceCandidateInit[]
-}
 
 export class P2pRtcEngine extends MediaEngine {
   private signal: ChannelSignal | undefined
@@ -45,19 +40,6 @@ export class P2pRtcEngine extends MediaEngine {
 
   // --- the channel
 
-  joinChannel({ channelName, myUid }: { token: string | null; channelName: string; myUid: number }): void {
-    if (this.state !== ConnectionState.DISCONNECTED) {
-      rtcPrint('joinChannel while in a channel: ignored')
-      return
-    }
-    this.channel = channelName
-    this.myUid = Number(myUid)
-    this.joinedAt = Date.now()
-    this.setState(ConnectionState.CONNECTING, 'join')
-    this.openMicrophone()
-    void this.connect(false)
-  }
-
   /** This member's TURN credentials, when a token service hands them out; kept until they run out. */
   private async refreshIceServers(): Promise<void> {
     if (!hasTokenService() || Date.now() < this.grantExpires - 60000) return
@@ -66,7 +48,7 @@ export class P2pRtcEngine extends MediaEngine {
     this.grantExpires = grant.expiresAt
   }
 
-  private async connect(rejoin: boolean): Promise<void> {
+  protected async connect(rejoin: boolean): Promise<void> {
     const url = settings.rtcSignalUrl
     if (!url) {
       this.emit('onError', 30001, 'no signalling address is configured')
@@ -152,8 +134,8 @@ export class P2pRtcEngine extends MediaEngine {
         const p = this.peers.get(Number(m.from))
         if (!p) return
         await p.pc.setRemoteDescription({ type: 'answer', sdp: m.sdp }).catch((err) => rtcPrint(`answer refused: ${String(err)}`))
-        await this.flush(p)
-        this.limitVideo(p)
+        await flushCandidates(p)
+        limitVideo(p, this.videoConfig)
         return
       }
       case 'candidate': {
@@ -219,29 +201,11 @@ export class P2pRtcEngine extends MediaEngine {
       const answer = await p.pc.createAnswer()
       await p.pc.setLocalDescription(answer)
       this.signal?.send({ type: 'answer', to: uid, sdp: answer.sdp ?? '' })
-      await this.flush(p)
-      this.limitVideo(p)
+      await flushCandidates(p)
+      limitVideo(p, this.videoConfig)
     } catch (err) {
       rtcPrint(`offer from ${uid} failed: ${String(err)}`)
     }
-  }
-
-  private async flush(p: Peer): Promise<void> {
-    const pending = p.pending.splice(0)
-    for (const c of pending) await p.pc.addIceCandidate(c).catch((err) => rtcPrint(`candidate refused: ${String(err)}`))
-  }
-
-  /** The encoding limits of the video configuration on what we send. */
-  private limitVideo(p: Peer): void {
-    const sender = p.senders.video
-    const v = this.videoConfig
-    if (!sender || !v) return
-    const params = sender.getParameters()
-    const enc = params.encodings?.[0]
-    if (!enc) return
-    enc.maxBitrate = v.bitrate * 1000
-    enc.maxFramerate = v.frameRate
-    sender.setParameters(params).catch((err) => rtcPrint(`video limits not applied: ${String(err)}`))
   }
 
   private createPeer(uid: number, offerer: boolean): Peer {
@@ -253,7 +217,7 @@ export class P2pRtcEngine extends MediaEngine {
       const track = e.track
       const kind = track.kind as Kind
       if (kind === 'video') p.video = track
-      else p.audioEl = this.playAudio(p.audioEl, track)
+      else p.audioEl = playAudio(p.audioEl, track)
       const live = (on: boolean) => {
         if (this.peers.get(uid) !== p) return
         p.live[kind] = on
@@ -268,7 +232,7 @@ export class P2pRtcEngine extends MediaEngine {
     pc.onconnectionstatechange = () => {
       if (this.peers.get(uid) !== p) return
       rtcPrint(`peer ${uid}: ${pc.connectionState}`)
-      if (pc.connectionState === 'connected') this.cancelComeback(p)
+      if (pc.connectionState === 'connected') cancelComeback(p)
       if (pc.connectionState === 'failed' || pc.connectionState === 'disconnected') this.silent(p)
       if (pc.connectionState === 'failed') this.restartIce(p)
     }
@@ -281,7 +245,7 @@ export class P2pRtcEngine extends MediaEngine {
    */
   private restartIce(p: Peer): void {
     if (!p.offerer || this.peers.get(p.uid) !== p) return
-    this.restartEvery(
+    restartEvery(
       p,
       () => this.offer(p, true).catch((err) => rtcPrint(`ICE restart failed: ${String(err)}`)),
       () => this.peers.get(p.uid) === p && p.pc.connectionState !== 'connected',
@@ -289,13 +253,13 @@ export class P2pRtcEngine extends MediaEngine {
   }
 
   private silent(p: Peer): void {
-    this.awaitComeback(p, () => {
+    awaitComeback(p, () => {
       if (this.peers.get(p.uid) === p) this.dropPeer(p.uid, LeaveReason.TIMEOUT)
     })
   }
 
   private closePeer(p: Peer): void {
-    this.cancelComeback(p)
+    cancelComeback(p)
     p.pc.onicecandidate = p.pc.ontrack = p.pc.onconnectionstatechange = null
     p.pc.close()
     if (p.audioEl) p.audioEl.srcObject = null
@@ -327,12 +291,4 @@ export class P2pRtcEngine extends MediaEngine {
   }
 }
 
-export function p2pRtcFactory(): RtcEngineFactory {
-  let engine: P2pRtcEngine | undefined
-  return {
-    setupEngineWithContext(config) {
-      engine ??= new P2pRtcEngine(config, () => (engine = undefined))
-      return engine
-    },
-  }
-}
+export const p2pRtcFactory = (): RtcEngineFactory => singleEngine((config, destroyed) => new P2pRtcEngine(config, destroyed))

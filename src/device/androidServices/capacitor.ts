@@ -1,7 +1,7 @@
 // Android services on a device, through our plugins for settings pages, power and permissions;
 // the explanation layer stays HTML.
-import type { AndroidServices } from './'
-import { drawOverlay } from './'
+import type { AndroidServices } from './service'
+import { drawOverlay } from './overlay'
 import { permissionsPlugin, powerPlugin, settingsPagesPlugin, type AndroidPermissionsPlugin, type PowerPlugin, type SettingsPagesPlugin } from '../plugins'
 
 export interface ServicesPlugins {

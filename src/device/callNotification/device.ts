@@ -1,7 +1,7 @@
 // The call notification on a device, through our own plugin.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { settingsPagesPlugin, type SettingsPagesPlugin } from '@/device/plugins'
-import type { CallNoticeAction, CallNotifier, IncomingCallNotice } from '.'
+import type { CallNoticeAction, CallNotifier, IncomingCallNotice } from './service'
 
 export interface CallNotificationPlugin {
   incoming(notice: IncomingCallNotice): Promise<{ posted: boolean }>

@@ -1,5 +1,5 @@
 // Bringing the task to the front on a device, through our own plugin.
-import type { ForegroundModule } from './'
+import type { ForegroundModule } from './service'
 import { systemPlugin } from '../plugins'
 
 export const create = (): ForegroundModule => {

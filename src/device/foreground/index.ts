@@ -1,9 +1,8 @@
 // The native module "VedOru-System": brings the application's task to the foreground.
 import { isNative, lazyService } from '../native'
+import type { ForegroundModule } from './service'
 
-export interface ForegroundModule {
-  setTopApp(): Promise<void>
-}
+export type { ForegroundModule }
 
 // Browser: a page can not raise its own tab; focusing the window is the nearest it may do,
 // and most browsers ignore even that unless the member was just using the page.

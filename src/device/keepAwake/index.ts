@@ -1,10 +1,8 @@
 // Keeping the screen on while a call is in its channel.
 import { isNative, lazyService } from '../native'
+import type { ScreenWake } from './service'
 
-export interface ScreenWake {
-  keep(): Promise<void>
-  allowSleep(): Promise<void>
-}
+export type { ScreenWake }
 
 // Browser: the Screen Wake Lock API, where there is one; the browser drops it when the tab hides.
 function browserWake(): ScreenWake {

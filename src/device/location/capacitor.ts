@@ -3,8 +3,8 @@
 import { registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
 import type { BackgroundGeolocationPlugin, Location } from '@capacitor-community/background-geolocation'
-import type { LocationService } from './'
-import { gcjPosition } from './'
+import type { LocationService } from './service'
+import { gcjPosition } from './position'
 
 /** A watcher fix younger than this is used instead of asking for a new one. */
 export const FRESH_MS = 60000
@@ -33,7 +33,7 @@ export function deviceLocation(p: LocationPlugins, appName: string): LocationSer
       })
   }
 
-  return {
+  const service: LocationService = {
     async getLocation() {
       let lon: number
       let lat: number
@@ -49,9 +49,10 @@ export function deviceLocation(p: LocationPlugins, appName: string): LocationSer
     },
     async chooseLocation(opts) {
       const { openMapChooser } = await import('./mapChooser')
-      return openMapChooser(opts)
+      return openMapChooser(opts, () => service.getLocation())
     },
   }
+  return service
 }
 
 export const create = (appName: string) =>

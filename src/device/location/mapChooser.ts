@@ -4,7 +4,8 @@ import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { settings } from '@/settings'
 import { openBackLayer } from '../../runtime/navigation'
-import { location, reverseGeocode, type ChooseOptions, type ChosenPlace, positionText } from './'
+import { positionText, reverseGeocode, type GcjPosition } from './position'
+import type { ChooseOptions, ChosenPlace } from './service'
 
 // Where the map opens when neither the caller nor the device gives a position.
 const FALLBACK_CENTRE = { latitude: 30.246, longitude: 120.208 }
@@ -43,12 +44,12 @@ function ensureStyle() {
   document.head.appendChild(style)
 }
 
-async function startCentre(opts?: ChooseOptions) {
+async function startCentre(locate: () => Promise<GcjPosition>, opts?: ChooseOptions) {
   if (Number.isFinite(opts?.latitude) && Number.isFinite(opts?.longitude)) return { latitude: opts!.latitude!, longitude: opts!.longitude! }
   if (opts?.withoutDevicePosition) return FALLBACK_CENTRE
   try {
     const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no position in time')), POSITION_WAIT))
-    const pos = await Promise.race([location.current.getLocation(), timeout])
+    const pos = await Promise.race([locate(), timeout])
     return { latitude: pos.latitude, longitude: pos.longitude }
   } catch {
     return FALLBACK_CENTRE
@@ -57,7 +58,8 @@ async function startCentre(opts?: ChooseOptions) {
 
 const round = (n: number) => Math.round(n * 1e6) / 1e6
 
-export async function openMapChooser(opts?: ChooseOptions): Promise<ChosenPlace> {
+/** `locate` gives the device's position, where the map opens unless the options say otherwise. */
+export async function openMapChooser(opts: ChooseOptions | undefined, locate: () => Promise<GcjPosition>): Promise<ChosenPlace> {
   if (open) throw new Error('map chooser already open')
   open = true
   ensureStyle()
@@ -129,7 +131,7 @@ export async function openMapChooser(opts?: ChooseOptions): Promise<ChosenPlace>
     })
   })
 
-  const centre = await startCentre(opts)
+  const centre = await startCentre(locate, opts)
   if (done) return answer
   // Tiles of Chinese map services are drawn in GCJ-02, so the map's coordinates are GCJ-02 as they stand.
   map = L.map(q<HTMLElement>('.mc-leaflet'), { zoomControl: false, attributionControl: false }).setView([centre.latitude, centre.longitude], ZOOM)

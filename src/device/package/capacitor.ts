@@ -1,8 +1,7 @@
 // Package services on a device: the installed name and version, the signed update with its
 // progress and the member's leave to install it, quitting.
 import { App } from '@capacitor/app'
-import type { PackageService } from './'
-import { WEB_VERSION } from './'
+import { WEB_VERSION, type PackageService } from './service'
 import { settingsPagesPlugin, updatePlugin, type AppUpdatePlugin, type SettingsPagesPlugin } from '../plugins'
 
 export interface PackagePlugins {

@@ -3,7 +3,7 @@
 import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { LocalNotifications } from '@capacitor/local-notifications'
-import { ANDROID_PREFIX, type PermissionAnswer, type PermissionError, type PermissionService } from './'
+import { ANDROID_PREFIX, type PermissionAnswer, type PermissionError, type PermissionService } from './service'
 import { permissionsPlugin, type AndroidPermissionsPlugin, type PermissionAlias } from '../plugins'
 
 type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'

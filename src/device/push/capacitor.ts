@@ -3,8 +3,8 @@
 import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Badge } from '@capawesome/capacitor-badge'
-import type { PushService } from './'
-import { keptRandomId } from './'
+import type { PushService } from './service'
+import { keptRandomId } from './clientId'
 
 export const REGISTRATION_WAIT_MS = 10000
 

@@ -1,6 +1,6 @@
 // Credentials on a device: the Android keystore, through the secure-storage plugin.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import type { CredentialStorage } from './'
+import type { CredentialStorage } from '@/common/localStore'
 
 const PREFIX = 'yx.'
 

@@ -4,7 +4,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { keptKey } from '../storage/sealed'
-import { sealedVault, type SealedItem, type Vault } from './'
+import { sealedVault, type SealedItem, type Vault } from './sealedVault'
 
 const FOLDER = 'vault'
 const KEY_NAME = 'vaultKey'

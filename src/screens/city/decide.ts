@@ -5,7 +5,7 @@ import { parseJsonOr } from '@/common/json'
 import { CityDecision, Operation } from '@/common/status'
 import type { ApprovalRecord } from '@/types/event'
 import type { AssignmentBody, DecisionBody, DelayBody } from '@/store/event/workflow'
-import type { EventDetail } from '@/store/event/detail'
+import type { EventDetail } from '@/store/event/state'
 
 export interface DecisionForm {
   description: string

@@ -9,7 +9,7 @@ const { fakeMain, ok } = await import('@/testing/fakeMain')
 const { mountScreen, settle } = await import('@/testing/fakeDevices')
 const { getCurrentPages, navState } = await import('@/runtime/navigation')
 const { useEventStore } = await import('@/store/event')
-const { emptyPage } = await import('@/store/event/lists')
+const { emptyPage } = await import('@/store/event/state')
 const { default: TaskList } = await import('./MyCases.vue')
 const { default: CaseList } = await import('./AllCases.vue')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyReportForm } from '@/store/event/reporting'
+import { emptyReportForm } from '@/store/event/state'
 import { categoriesFor, chooseCategory, chooseGrid, chooseSubCategory, chooseType, missingField, subCategoriesFor } from './reportForm'
 
 const catalog = ['A01001', 'A02001', 'A01002', 'B01001', 'A0200'].map((value) => ({ value, text: value }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyDraft } from '@/store/jcEvent/reporting'
+import { emptyDraft } from '@/store/jcEvent/state'
 import { reportCheck } from './reportKinds'
 
 const chosen = { url: 'blob:local/1', type: 'image' }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { emptyCmEvent, emptyCmReportView } from '@/store/event/contradiction'
+import { emptyCmEvent, emptyCmReportView } from '@/store/event/state'
 import { chooseArea, eventDateOf, missingCmField, useCmPictures } from './reportForm'
 
 describe('report checks', () => {

@@ -2,7 +2,7 @@
 // mediation records of the main platform with their approval records and workflow diagram.
 import { getAreaTree, getEventForm, listEventForms, downloadAttachment, submitEventForm, uploadCmFile } from '@/api/cm/eventForm'
 import { bpmnImageUrl, getContradiction, getContradictionPage, getContradictionTodoPage } from '@/api/main/contradiction'
-import type { CmAreaNode, CmEventForm, CmFormDetail, CmReportView, ContradictionEvent, ContradictionWire, MediationRow } from '@/types/contradiction'
+import type { CmReportView, ContradictionEvent, ContradictionWire } from '@/types/contradiction'
 import { judge } from '@/common/envelope'
 import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { logFail, logOk } from '@/common/log'
@@ -14,44 +14,11 @@ import { localFiles, type LocalFile } from '@/device/files'
 import { useHomeStore } from '@/store/home'
 import { set_picList } from './reporting'
 import { detailActions } from './detail'
-import type { EventState } from './state'
+import { emptyCmEvent, emptyCmPage, emptyCmReportView, type EventState } from './state'
 
 export const CONTRADICTION_TYPE = 'biz_event_contrad_type'
 
-export function emptyCmEvent(): CmEventForm {
-  return {
-    sketch: '', name: '', areaIds: '', eventDate: '', type: '', peopleSize: '', location: '',
-    formAttachmentList: [], eventLevel: '小规模', citizenList: [{ name: '', phone: '', location: '' }],
-  }
-}
-
-export interface CmPage {
-  pageNo: number
-  pageSize: number
-  list: MediationRow[]
-  name: string
-  total: number
-  more: boolean
-}
-
-export function emptyCmPage(): CmPage {
-  return { pageNo: 1, pageSize: 10, list: [], name: '', total: 0, more: true }
-}
-
 export type { CmReportView }
-
-export const emptyCmReportView = (): CmReportView => ({ areaText: '', typeText: '', pictures: [] })
-
-export function contradictionState() {
-  return {
-    cmEvent: emptyCmEvent(),
-    cmReportView: emptyCmReportView(),
-    cmTree: [] as CmAreaNode[],
-    cmData: emptyCmPage(),
-    cmDetail: {} as CmFormDetail,
-    flowChart: '',
-  }
-}
 
 const CODE_200 = [200]
 

@@ -9,21 +9,9 @@ import { getCurrentPages, hideLoading, navigateBack, showToast } from '@/runtime
 import { useHomeStore } from '@/store/home'
 import { useUserStore } from '@/store/user'
 import type { ApprovalRecord, ApprovalRecordWire, CityEventDetail, CityEventWire } from '@/types/event'
-import type { ContradictionEvent } from '@/types/contradiction'
 import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
 import type { EventState } from './state'
-
-/** The event open on the detail screen, its records and the member's open task in it. */
-export function detailState() {
-  return {
-    /** The city event on the detail screen, or the contradiction record on its own. */
-    todoDetail: {} as EventDetail | Record<string, never> | null,
-    progressApproval: [] as ApprovalRecord[],
-    task: {} as ApprovalRecord,
-    refreshIfNeeded: false,
-  }
-}
 
 export const BACK_DELAY = 1000
 
@@ -40,9 +28,6 @@ const back = () => {
     navigateBack(1).catch((err) => logFail('返回', err))
   }, BACK_DELAY)
 }
-
-/** What a detail screen shows: a city event, or a contradiction record (which shares the field and adds a few). */
-export type EventDetail = CityEventDetail & Partial<Omit<ContradictionEvent, keyof CityEventDetail>>
 
 export function decorateDetail(e: CityEventWire): CityEventDetail {
   const home = useHomeStore()

@@ -6,19 +6,7 @@ import { useHomeStore } from '@/store/home'
 import type { CityEvent, CityEventWire, PageState } from '@/types/event'
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { set_pic, set_picList } from './reporting'
-import type { EventState } from './state'
-
-/** A page reply into the page state: entries replace the old ones, an empty page keeps them; the total always counts. */
-export function emptyPage<T>(): PageState<T> {
-  return { pageNo: 1, pageSize: 10, list: [], nickName: '', number: '', total: 0 }
-}
-
-export function listState() {
-  return {
-    todoData: emptyPage<CityEvent>(),
-    eventData: emptyPage<CityEvent>(),
-  }
-}
+import { emptyPage, type EventState } from './state'
 
 export function applyPage<T, E extends object = CityEventWire>(page: PageState<T>, data: { list?: E[] | null; total?: number | string | null }, decorate: (entry: E) => T): void {
   const list = data.list ?? []

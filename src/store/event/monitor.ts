@@ -2,29 +2,7 @@
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { getMonitorPageTree } from '@/api/main/monitor'
 import type { MonitorEntry } from '@/types/monitoring'
-import type { EventState } from './state'
-
-export interface MonitorDir {
-  code: string | number
-  title: string
-}
-
-const TOP: MonitorDir = { code: -1, title: '监控列表' }
-
-export interface MonitorData {
-  pageNo: number
-  pageSize: number
-  list: MonitorEntry[]
-  more: boolean
-  parentList: MonitorDir[]
-  currentTree: MonitorDir
-}
-
-export function monitorState() {
-  return {
-    monitorData: { pageNo: 1, pageSize: 20, list: [], more: true, parentList: [{ ...TOP }], currentTree: { ...TOP } } as MonitorData,
-  }
-}
+import { TOP, type EventState, type MonitorData, type MonitorDir } from './state'
 
 export const isCamera = (e: MonitorEntry | undefined) => Number(e?.isMonitor) === 1
 

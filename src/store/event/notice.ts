@@ -5,13 +5,6 @@ import { timeText } from '@/common/tool'
 import type { NoticeRecord } from '@/types/event'
 import type { EventState } from './state'
 
-export function noticeState() {
-  return {
-    noticeData: { pageNo: 1, pageSize: 10, list: [] as NoticeRecord[], name: '', more: true },
-    noticeDetail: {} as NoticeRecord | Record<string, never>,
-  }
-}
-
 export const noticeTypeText = (type: unknown) => (Number(type) === 1 ? '消息' : '公告')
 export const noticeStamp = (type: unknown) => `/notice/static/notice${Number(type) === 1 ? 1 : 2}.png`
 

@@ -10,12 +10,6 @@ import type { PatrolPointForm, PatrolPointRecord } from '@/types/patrol'
 import { set_pic } from './reporting'
 import type { EventState } from './state'
 
-export function patrolState() {
-  return {
-    patrolData: { pageNo: 1, pageSize: 10, list: [] as PatrolPointRecord[], more: true },
-  }
-}
-
 /** Said when a clock-in failed without any reply to show. */
 export const NO_CONNECTION = '网络异常，请稍后再试'
 

@@ -6,7 +6,7 @@ const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain, ok, refused, uploads } = await import('@/testing/fakeMain')
 const { useEventStore } = await import('./index')
 const { set_pic, set_picList, uploadBiz } = await import('./reporting')
-const { emptyReportForm } = await import('./reporting')
+const { emptyReportForm } = await import('./state')
 const { localFiles } = await import('@/device/files')
 const { settings } = await import('@/settings')
 

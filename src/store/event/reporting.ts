@@ -10,20 +10,8 @@ import { settings } from '@/settings'
 import { showToast } from '@/runtime'
 import { localFiles, type LocalFile } from '@/device/files'
 import { perform } from '@/store/perform'
-import type { DeptOption, ReportForm } from '@/types/event'
-import type { EventState } from './state'
-
-export function emptyReportForm(): ReportForm {
-  return { description: '', uped: false, supervised: false, eventGrid: '', category: '', categoryS: '', standard: '', pic: '', imgList: [], endTime: null }
-}
-
-/** The report form being filled and the grid tree it picks from. */
-export function reportingState() {
-  return {
-    eventInfo: emptyReportForm(),
-    simpleDepts: {} as DeptOption[] | Record<string, never>,
-  }
-}
+import type { DeptOption } from '@/types/event'
+import { emptyReportForm, type EventState } from './state'
 
 /** Picture URLs of a "," joined path text. */
 export function set_pic(text: unknown): string[] {

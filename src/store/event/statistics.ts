@@ -3,37 +3,7 @@ import { perform } from '@/store/perform'
 import { chartText } from '@/common/status'
 import { getEventCityStatistics } from '@/api/main/statistics'
 import type { CityStatistics, StageCounts } from '@/types/monitoring'
-import type { EventState } from './state'
-
-export interface BarEntry {
-  name: string
-  color: [string, string]
-  id: number
-  num: number
-  percent: number
-}
-
-export interface BureauEntry {
-  name: string
-  num: number
-  percent: number
-}
-
-export interface StatisticsData {
-  lianPercent?: CityStatistics['lianPercent']
-  chuzhiPercent?: CityStatistics['chuzhiPercent']
-  jieanPercent?: CityStatistics['jieanPercent']
-  wbjEvent?: BureauEntry[]
-  dayEvent?: BarEntry[]
-  weekEvent?: BarEntry[]
-  monthEvent?: BarEntry[]
-}
-
-export function statisticsState() {
-  return {
-    statisticsData: {} as StatisticsData,
-  }
-}
+import type { BarEntry, EventState, StatisticsData } from './state'
 
 const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : Number(n) || 0)
 

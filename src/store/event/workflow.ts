@@ -2,21 +2,12 @@
 import { addAssigner, closeCityEvent, createDelay, getPreviewUrl, getTodoTotal, updateContradiction, type AssignmentBody, type ContradictionDispatchBody, type DelayBody } from '@/api/main/event'
 import { approveTask, rejectTask, type DecisionBody } from '@/api/main/bpm'
 import { listDeptLevelSimple } from '@/api/main/system'
-import type { DeptOption, PostUser } from '@/types/event'
+import type { DeptOption } from '@/types/event'
 import { logFail } from '@/common/log'
 import { changeTree_text } from '@/common/tool'
 import { navigateBack, showToast } from '@/runtime'
 import { perform, payloadOf } from '@/store/perform'
 import type { EventState } from './state'
-
-/** What the operation screen decides with: the decision code, candidates and the chosen assignee. */
-export function workflowState() {
-  return {
-    handelStatus: 0,
-    assigneeUsers: [] as PostUser[],
-    assignee: '' as string | number,
-  }
-}
 
 export type { AssignmentBody, DecisionBody, DelayBody }
 

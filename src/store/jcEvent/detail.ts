@@ -9,16 +9,6 @@ import { parseAttachments } from './attachments'
 import { errorReplyToast } from './reporting'
 import type { JcEventState } from './state'
 
-export function detailState() {
-  return {
-    todoDetail: {} as GrassrootsEvent | Record<string, never>,
-    sel_todo: {} as GrassrootsTask | Record<string, never> | undefined,
-    progressApproval: [] as FlowStep[],
-    flowChart: '',
-    handelStatus: 0,
-  }
-}
-
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 export function decorateDetail(r: GrassrootsEventWire): GrassrootsEvent {

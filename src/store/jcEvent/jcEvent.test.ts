@@ -7,7 +7,7 @@ const { freshEventTest } = await import('@/testing/testSetup')
 const { fakeMain } = await import('@/testing/fakeMain')
 const { useJcEventStore } = await import('./index')
 const { useJcUserStore } = await import('@/store/jcUser')
-const { emptyInterview } = await import('./reporting')
+const { emptyInterview } = await import('./state')
 const { settings } = await import('@/settings')
 
 let ui: ReturnType<typeof freshEventTest>['ui']

@@ -2,20 +2,10 @@
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { useJcUserStore } from '@/store/jcUser'
 import { doneList, eventList, myEventList, todoEventList, type PageQuery } from '@/api/jc/events'
-import type { GrassrootsEvent, GrassrootsEventWire, GrassrootsTask, GrassrootsTaskWire, JcPageState } from '@/types/jcEvent'
+import type { GrassrootsEvent, GrassrootsEventWire, GrassrootsTask, GrassrootsTaskWire } from '@/types/jcEvent'
 import { rowAttachments } from './attachments'
 import { appendPage, errorReplyToast } from './reporting'
-import type { JcEventState } from './state'
-
-export const emptyTodoData = (): JcPageState<GrassrootsTask> => ({ pageNo: 1, pageSize: 10, list: [], userName: '', more: true, total: 0 })
-export const emptyEventData = (): JcPageState<GrassrootsEvent> & { number: string } => ({ pageNo: 1, pageSize: 10, list: [], userName: '', number: '', more: true, total: 0 })
-
-export function listState() {
-  return {
-    todoData: emptyTodoData(),
-    eventData: emptyEventData(),
-  }
-}
+import { emptyEventData, emptyTodoData, type JcEventState } from './state'
 
 export function decorateEvent(e: GrassrootsEventWire): GrassrootsEvent {
   return { ...e, pic_list: rowAttachments(e.pic) }

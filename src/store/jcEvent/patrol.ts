@@ -7,14 +7,7 @@ import { showToast } from '@/runtime'
 import { useJcUserStore } from '@/store/jcUser'
 import type { AttachmentItem } from '@/common/tool'
 import type { ClockInForm, ClockInRecord } from '@/types/patrol'
-
-export function patrolState() {
-  return {
-    patrolData: [] as ClockInRecord[],
-  }
-}
-
-export type PatrolState = ReturnType<typeof patrolState>
+import type { JcEventState } from './state'
 
 /** The one picture of a row: the first stored path of `image`, made full; none when it has none. */
 export function clockInPicture(image: unknown): AttachmentItem[] {
@@ -22,7 +15,7 @@ export function clockInPicture(image: unknown): AttachmentItem[] {
   return first ? [{ url: get_jcFullUrl(first), type: 'image' }] : []
 }
 
-export function patrolActions(state: PatrolState) {
+export function patrolActions(state: JcEventState) {
   return {
     set_patrol: (record: ClockInForm) => sendClockIn('提交基层巡查', 'jc', () => addClockIn(record)),
 

@@ -7,38 +7,11 @@ import { navigateBack, showToast } from '@/runtime'
 import { localFiles } from '@/device/files'
 import { useJcUserStore } from '@/store/jcUser'
 import { addEvent, addInterview, departTree, listByIdCardLike, queryGridTree, queryZhifaTree, queryZixingTree } from '@/api/jc/events'
-import type { PersonRow, ReportDraft, TreeNodeWire, TreeOption } from '@/types/jcEvent'
+import type { ReportDraft, TreeNodeWire, TreeOption } from '@/types/jcEvent'
 import type { JcPage } from '@/types/envelope'
-import type { JcEventState } from './state'
+import { emptyDraft, REPORT_TYPES, type JcEventState } from './state'
 
-export const REPORT_TYPES = [1, 2, 3, 5, 6, 7] as const
 export const BACK_DELAY = 1000
-
-export function emptyDraft(userId = ''): ReportDraft {
-  return { descreption: '', pic: '', picArr: [], imgList: [], source: 1, type: 0, userId, reporters: [{ name: '', phone: '' }] }
-}
-
-export type DraftBook = Record<number, ReportDraft> & { isSubmit: boolean }
-
-function emptyDrafts(): DraftBook {
-  const book = { isSubmit: false } as DraftBook
-  for (const t of REPORT_TYPES) book[t] = emptyDraft()
-  return book
-}
-
-export function emptyInterview() {
-  return { list: [] as PersonRow[], pageNo: 1, pageSize: 10, idCard: '', more: true, triggered: false }
-}
-
-export function reportingState() {
-  return {
-    infoData: emptyDrafts(),
-    eventInfo: emptyDraft() as ReportDraft,
-    eventCategory: [] as TreeOption[],
-    simpleDepts: {} as TreeOption[] | Record<string, never>,
-    interview: emptyInterview(),
-  }
-}
 
 /** The toast of a failed request: the error reply's own text, when it carried one. */
 export function errorReplyToast(o: Outcome<unknown>) {

@@ -9,16 +9,7 @@ import {
 } from '@/api/jc/workflow'
 import type { BackNode, NextNodeUser } from '@/types/jcEvent'
 import { errorReplyToast } from './reporting'
-import type { JcEventState } from './state'
-
-export const initiatorNode = (): BackNode => ({ key: '-1', name: '发起人' })
-
-export function workflowState() {
-  return {
-    assigneeUsers: [] as NextNodeUser[],
-    backList: [initiatorNode()] as BackNode[],
-  }
-}
+import { initiatorNode, type JcEventState } from './state'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const jc = { platform: 'jc' as const, payloadOptional: true, refusalToast: false as const }

@@ -1,0 +1,5 @@
+// What bringing the application to the front offers, whichever implementation serves it.
+
+export interface ForegroundModule {
+  setTopApp(): Promise<void>
+}
