@@ -42,9 +42,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /**
- * Main sign-in: store the sign-in, show the tab bar; the grassroots sign-in (with its menu), the
- * banner, the menu, profile, dictionaries and the contradiction sign-in go out together; wait (a
- * while) for the banner, then the home tab and the socket.
+ * Main sign-in: store the sign-in, show the tab bar; the banner, the menu and the grassroots
+ * sign-in (with its menu) go out together; wait (a while) for the banner, then the home tab, the
+ * socket, then profile, dictionaries and the contradiction sign-in, started together.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
@@ -79,13 +79,9 @@ export async function signIn(params: SignInParams): Promise<void> {
   // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
   // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
   const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
-  // The loads go out beside the banner rather than after the tab switch: the hidden home draws the
-  // menu as it arrives, so switching shows the complete grid, and the replies are read before the
-  // switch's drawing holds up the grassroots chain.
+  // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
+  // arrives, so switching to it shows the complete grid.
   home.getMenu()
-  loadProfile(userId)
-  home.get_dictData()
-  cmSignIn()
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
   s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
@@ -94,6 +90,9 @@ export async function signIn(params: SignInParams): Promise<void> {
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
   ;(await socket()).initSocket((data) => emit('message', { data }))
+  loadProfile(userId)
+  home.get_dictData()
+  cmSignIn()
 }
 
 /** Silent sign-in at launch, when storage says the member was signed in. */
