@@ -42,9 +42,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /**
- * Main sign-in: store the sign-in, show the tab bar; the banner, the menu and the grassroots
- * sign-in (with its menu) go out together; wait (a while) for the banner, then the home tab, the
- * socket, then profile, dictionaries and the contradiction sign-in, started together.
+ * Main sign-in: the grassroots sign-in (its menu follows it), then store the sign-in and show the
+ * tab bar, the banner and the menu going out together; wait (a while) for the banner, then the
+ * home tab, the socket, then profile, dictionaries and the contradiction sign-in, started together.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
