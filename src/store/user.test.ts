@@ -57,7 +57,7 @@ describe('main sign-in', () => {
     const user = useUserStore()
     let releaseBanner!: () => void
     const bannerGate = new Promise<void>((r) => (releaseBanner = r))
-    answer = (path, body) => (path.startsWith('/infra/config/get-value-by-key') ? bannerGate.then(() => platform(path)) : platform(path, body))
+    answer = (path) => (path.startsWith('/infra/config/get-value-by-key') ? bannerGate.then(() => platform(path)) : platform(path))
     const done = user.user_APPLogin({ phone: '13800000001', password: 'pw', deviceId: 'cid' })
     await flush()
     await flush()
