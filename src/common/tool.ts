@@ -1,5 +1,4 @@
 // Pure helpers shared by stores and screens.
-import dayjs from 'dayjs'
 import { settings } from '@/settings'
 import { parseJsonOr } from './json'
 
@@ -18,13 +17,6 @@ export function formatNumber(n: number | string): string {
 export function formatTime(date: Date | number | string): string {
   const d = date instanceof Date ? date : new Date(date)
   return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(formatNumber).join('-') + ' ' + [d.getHours(), d.getMinutes(), d.getSeconds()].map(formatNumber).join(':')
-}
-
-/** Time text in the given form, or an empty text when the time is absent or invalid. */
-export function timeText(value: unknown, form = 'YYYY-MM-DD HH:mm:ss'): string {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return ''
-  const d = dayjs(value as string | number | Date)
-  return d.isValid() ? d.format(form) : ''
 }
 
 export function getDateString(date: Date = new Date()) {

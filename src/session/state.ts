@@ -34,6 +34,16 @@ export const useSessionStore = defineStore('session', () => {
     return platform === 'main' ? token.value : platform === 'jc' ? jc_token.value : cmToken.value
   }
 
+  /** The login form's fields as the member types them; a remembered form prefills them. */
+  function editLoginForm(fields: LoginForm): void {
+    loginData.value = { ...loginData.value, ...fields }
+  }
+
+  /** The form's "记住密码": whether the next sign-in keeps the phone and password. */
+  function setRemember(on: boolean): void {
+    isRemember.value = on
+  }
+
   return {
     userInfo,
     token,
@@ -51,5 +61,7 @@ export const useSessionStore = defineStore('session', () => {
     role,
     isSignedIn,
     tokenOf,
+    editLoginForm,
+    setRemember,
   }
 })

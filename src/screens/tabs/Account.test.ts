@@ -28,7 +28,7 @@ async function open() {
   mounted.show()
   const w = mounted.wrapper
   // The signed-in face is its own chunk.
-  if (useUserStore().isLogin) await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true))
+  if (useUserStore().isLogin) await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true), { timeout: 5000 })
   return w
 }
 const body = () => document.body.textContent ?? ''
@@ -69,17 +69,27 @@ describe('login face', () => {
   })
 
   it('signs in with the form and the push client id once agreed', async () => {
-    const user = useUserStore()
-    const signIn = vi.spyOn(user, 'user_APPLogin').mockResolvedValue()
     const { useAppStore } = await import('@/store/app')
     useAppStore().cid = 'cid-1'
-    user.loginData = { phoneNum: '13800000001', password: 'pw' }
+    useUserStore().loginData = { phoneNum: '13800000001', password: 'pw' }
     const w = await open()
     await w.find('.agree-box').trigger('click')
     await w.find('button').trigger('click')
-    await settle()
-    expect(signIn).toHaveBeenCalledWith({ phone: '13800000001', password: 'pw', deviceId: 'cid-1' })
+    const login = () => fakeMain.sent.filter((r) => r.path === '/system/auth/appLogin').map((r) => r.body)
+    await vi.waitFor(() => expect(login()).toEqual([{ phone: '13800000001', password: 'pw', deviceId: 'cid-1' }]))
     expect(ui.modals).toEqual([])
+  })
+
+  it('keeps what is typed in the store\'s form, digits only in the phone, and the remember tick', async () => {
+    const user = useUserStore()
+    const w = await open()
+    await w.find('input[type="tel"]').setValue('138-0000 0001x')
+    await w.find('input[type="password"]').setValue('pw')
+    await w.find('.login-remember').trigger('click')
+    expect(user.loginData).toEqual({ phoneNum: '13800000001', password: 'pw' })
+    expect(user.isRemember).toBe(true)
+    await w.find('.login-remember').trigger('click')
+    expect(user.isRemember).toBe(false)
   })
 
   it('takes the ready look 300 ms after an eleven-digit phone with a password', async () => {

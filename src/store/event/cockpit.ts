@@ -1,7 +1,7 @@
 // The cockpit's headline figures and its lists of residents' and grid workers' reports.
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { statusText } from '@/common/status'
-import { timeText } from '@/common/tool'
+import { timeText } from '@/common/time'
 import { useHomeStore } from '@/store/home'
 import { getCockpitStatData, pageEvent, pageEventOvertime, pageEventPeople, type CockpitQuery } from '@/api/main/cockpit'
 import type { CockpitEntry, CockpitFigures } from '@/types/monitoring'

@@ -1,6 +1,6 @@
 // The city event lists: one page at a time, each page replacing the one before.
 import { getDonePage, getEventPage, getMyEventPage, getTodoPage, type EventPageQuery } from '@/api/main/event'
-import { timeText } from '@/common/tool'
+import { timeText } from '@/common/time'
 import { statusText } from '@/common/status'
 import { useHomeStore } from '@/store/home'
 import type { CityEvent, CityEventWire, PageState } from '@/types/event'

@@ -1,7 +1,7 @@
 // Notices (announcements and news) of the main platform.
 import { getNotice, getNoticePage } from '@/api/main/notice'
 import { loadOutcome, perform, quietRecord, type LoadOutcome } from '@/store/perform'
-import { timeText } from '@/common/tool'
+import { timeText } from '@/common/time'
 import type { NoticeRecord } from '@/types/event'
 import type { EventState } from './state'
 

@@ -1,7 +1,7 @@
 // Patrol clock-in on the main platform: the record sent and today's list.
 import { loadOutcome, perform, type LoadOutcome } from '@/store/perform'
 import { failureBody, type Platform, type Reply } from '@/common/envelope'
-import { timeText } from '@/common/tool'
+import { timeText } from '@/common/time'
 import { navigateBack, showModal } from '@/runtime'
 import { logFail } from '@/common/log'
 import { createPatrolPoint, getPatrolPageToday } from '@/api/main/patrol'
