@@ -59,7 +59,8 @@ describe('main sign-in', () => {
     const bannerGate = new Promise<void>((r) => (releaseBanner = r))
     answer = (path) => (path.startsWith('/infra/config/get-value-by-key') ? bannerGate.then(() => platform(path)) : platform(path))
     const done = user.user_APPLogin({ phone: '13800000001', password: 'pw', deviceId: 'cid' })
-    await flush()
+    // The sign-in's code loads first; then everything but home goes out while the banner is held.
+    await vi.waitFor(() => expect(timeline).toContain('jc GET /sys/module/queryRoleModuleTree'))
     await flush()
     // The grassroots sign-in (the longest chain) goes first; the menus do not wait for the banner, home does.
     expect(timeline).toEqual([
