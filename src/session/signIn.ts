@@ -42,9 +42,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /**
- * Main sign-in: store the sign-in, show the tab bar, wait (a while) for the banner,
- * the home tab, the socket, then profile, dictionaries, menu, contradiction and grassroots
- * sign-ins, started together.
+ * Main sign-in: the grassroots sign-in (its menu follows it), then store the sign-in and show the
+ * tab bar, the banner and the menu going out together; wait (a while) for the banner, then the
+ * home tab, the socket, then profile, dictionaries and the contradiction sign-in, started together.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
@@ -57,6 +57,9 @@ export async function signIn(params: SignInParams): Promise<void> {
     switchTab(ACCOUNT_TAB).catch((err) => logFail('切换到我的', err))
     return
   }
+  // The grassroots features need their own sign-in with the same credentials. It goes out first:
+  // it and the grassroots menu after it are the longest chain of the sign-in.
+  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
   const d = o.payload!
   const userId = text(d.userId)
   const roleCode = text(d.roleCode)
@@ -72,9 +75,13 @@ export async function signIn(params: SignInParams): Promise<void> {
   LocalStore.set('token', s.token)
   s.isLogin = true
   showTabBar()
+  const home = useHomeStore()
   // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
   // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
   const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
+  // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
+  // arrives, so switching to it shows the complete grid.
+  home.getMenu()
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
   s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
@@ -83,13 +90,9 @@ export async function signIn(params: SignInParams): Promise<void> {
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
   ;(await socket()).initSocket((data) => emit('message', { data }))
-  const home = useHomeStore()
   loadProfile(userId)
   home.get_dictData()
-  home.getMenu()
   cmSignIn()
-  // The grassroots features need their own sign-in with the same credentials.
-  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
 }
 
 /** Silent sign-in at launch, when storage says the member was signed in. */

@@ -94,6 +94,29 @@ describe('menus', () => {
     }
   })
 
+  it('joins a menu load already on its way for the same member, and loads afresh after it or for another', async () => {
+    const { useSessionStore } = await import('@/session/state')
+    const session = useSessionStore()
+    session.userInfo = { userId: '7', roleId: 3 }
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    fakeMain.answers['/system/wxmenu/list-by-role'] = async () => (await gate, ok([entry('头'), entry('A')]))
+    fakeMain.answers['/sys/module/queryRoleModuleTree'] = async () => (await gate, jcOk([{ moduleName: 'C', url: '/c' }]))
+    const home = useHomeStore()
+    const first = [home.getMenu(), home.get_jcMenu()]
+    const again = [home.getMenu(), home.get_jcMenu()]
+    expect(again).toEqual(first)
+    session.userInfo = { userId: '8', roleId: 4 }
+    const other = [home.getMenu(), home.get_jcMenu()]
+    release()
+    await Promise.all([...first, ...other])
+    await Promise.all([home.getMenu(), home.get_jcMenu()])
+    const asked = (path: string) => fakeMain.sent.filter((r) => r.path === path).map((r) => { const q = r.query as Record<string, unknown>; return String(q.roleId ?? q.userId) })
+    expect(asked('/system/wxmenu/list-by-role')).toEqual(['3', '4', '4'])
+    expect(asked('/sys/module/queryRoleModuleTree')).toEqual(['7', '8', '8'])
+    expect(home.menuList.map((e) => e.name)).toEqual(['A', 'C'])
+  })
+
   it.each([
     ['a refusal', { code: 500, msg: 'x' }],
     ['a body that is not JSON', '<html>'],

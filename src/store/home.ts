@@ -29,6 +29,17 @@ export function deWeightThree<T extends { name?: unknown }>(list: T[]): T[] {
   })
 }
 
+/** A load that, asked for again with the same key while on its way, gives the same promise. */
+function joinInFlight<K>(load: (key: K) => Promise<void>): (key: K) => Promise<void> {
+  let current: { key: K; done: Promise<void> } | undefined
+  return (key) => {
+    if (current && Object.is(current.key, key)) return current.done
+    const entry = { key, done: load(key).finally(() => current === entry && (current = undefined)) }
+    current = entry
+    return entry.done
+  }
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 export const useHomeStore = defineStore('home', () => {
@@ -43,8 +54,15 @@ export const useHomeStore = defineStore('home', () => {
   const fromJc = new WeakSet<object>()
   const mainPart = () => menuList.value.filter((e) => !fromJc.has(toRaw(e)))
 
-  async function getMenu(): Promise<void> {
-    const o = await perform('获取菜单', () => listMenuByRole(useSessionStore().userInfo.roleId), quietList)
+  // A load asked for while the same one (for the same member) is on its way joins it: the sign-in
+  // starts the menus early, and home's own reload of an empty menu must not send them twice.
+  const menuLoad = joinInFlight(loadMenu)
+  const jcMenuLoad = joinInFlight(loadJcMenu)
+  const getMenu = (): Promise<void> => menuLoad(useSessionStore().userInfo.roleId)
+  const get_jcMenu = (): Promise<void> => jcMenuLoad(useSessionStore().userInfo.userId)
+
+  async function loadMenu(roleId: unknown): Promise<void> {
+    const o = await perform('获取菜单', () => listMenuByRole(roleId), quietList)
     if (!o.ok) return
     const main = (o.payload ?? [])
       .slice(1)
@@ -60,8 +78,8 @@ export const useHomeStore = defineStore('home', () => {
     menuList.value = deWeightThree([...main, ...jcEntries])
   }
 
-  async function get_jcMenu(): Promise<void> {
-    const o = await perform('获取基层菜单', () => queryRoleModuleTree(useSessionStore().userInfo.userId), { ...quietList, platform: 'jc' })
+  async function loadJcMenu(userId: unknown): Promise<void> {
+    const o = await perform('获取基层菜单', () => queryRoleModuleTree(userId), { ...quietList, platform: 'jc' })
     if (!o.ok) return
     const mapped = (o.payload ?? []).map((e): MenuEntry => ({
         name: text(e.moduleName),

@@ -53,9 +53,26 @@ beforeEach(async () => {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('main sign-in', () => {
-  it('stores the sign-in, then banner, home tab, socket, and the four loads in that order', async () => {
+  it('sends the grassroots sign-in, the banner and the menu together, shows home once the banner is in, then the socket and the other loads', async () => {
     const user = useUserStore()
-    await user.user_APPLogin({ phone: '13800000001', password: 'pw', deviceId: 'cid' })
+    let releaseBanner!: () => void
+    const bannerGate = new Promise<void>((r) => (releaseBanner = r))
+    answer = (path) => (path.startsWith('/infra/config/get-value-by-key') ? bannerGate.then(() => platform(path)) : platform(path))
+    const done = user.user_APPLogin({ phone: '13800000001', password: 'pw', deviceId: 'cid' })
+    // The sign-in's code loads first; then everything but home goes out while the banner is held.
+    await vi.waitFor(() => expect(timeline).toContain('jc GET /sys/module/queryRoleModuleTree'))
+    await flush()
+    // The grassroots sign-in (the longest chain) goes first; the menus do not wait for the banner, home does.
+    expect(timeline).toEqual([
+      'main POST /system/auth/appLogin',
+      'jc POST /sys/phoneLogin',
+      'showTabBar',
+      'main GET /infra/config/get-value-by-key',
+      'main GET /system/wxmenu/list-by-role',
+      'jc GET /sys/module/queryRoleModuleTree',
+    ])
+    releaseBanner()
+    await done
     await flush()
     expect(user.userInfo).toEqual({ userId: '42', nickName: '张三', roleId: 3, roleCode: 'wgy_gly', avatar: '/static/avatarUrl.jpeg', canSupervise: true, mobile: '138', createTime: 0, createTime_str: expect.any(String) })
     expect(LocalStore.get('token')).toBe('tok')
@@ -63,16 +80,9 @@ describe('main sign-in', () => {
     expect(LocalStore.get('lenceLogin')).toEqual({ phoneNum: '13800000001', password: 'pw' })
     // Not remembered: the form is not prefilled next time.
     expect(LocalStore.get('loginData')).toEqual({ phoneNum: '', password: '' })
-    expect(timeline.slice(0, 5)).toEqual([
-      'main POST /system/auth/appLogin',
-      'showTabBar',
-      'main GET /infra/config/get-value-by-key',
-      'switchTab /pages/index/index',
-      'initSocket',
-    ])
-    expect(timeline.slice(5)).toEqual(
-      expect.arrayContaining(['main GET /system/user/profile/get-by-id', 'main GET /system/dict-data/list-all-simple', 'main GET /system/wxmenu/list-by-role', 'cm POST /szzf-system/login', 'jc POST /sys/phoneLogin']),
-    )
+    expect(timeline.slice(6, 8)).toEqual(['switchTab /pages/index/index', 'initSocket'])
+    // Each request once.
+    expect(timeline.slice(8).sort()).toEqual(['cm POST /szzf-system/login', 'main GET /system/dict-data/list-all-simple', 'main GET /system/user/profile/get-by-id'])
     expect(LocalStore.get('cmToken')).toBe('ct')
     expect(LocalStore.get('jcToken')).toBe('jt')
     expect(LocalStore.get('role')).toBe('worker')
