@@ -2,7 +2,7 @@
 // supplement, a reject at the dispatch stage, and not filing an event handed over by the centre.
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, GRID_WORKER, PASSWORD, SIM_URL, SUPERVISOR } from './fixtures'
-import { cascade, confirmPicker, toast } from './steps'
+import { chooseJcCells, confirmPicker, toast } from './steps'
 import { device } from './device'
 import { picture } from './pictures'
 
@@ -79,17 +79,7 @@ test('a grid worker reports an event with two pictures, category, grid and place
   await expect(page.locator('.attachment-picker:visible .tile:not(.tile-add)')).toHaveCount(2)
   await expect.poll(() => paths.length).toBe(2)
 
-  await page.getByText('事件类型', { exact: true }).click()
-  await confirmPicker(page)
-  await page.getByText('事件分类', { exact: true }).click()
-  await cascade(page, '环境卫生', '垃圾乱堆乱放')
-  await page.getByText('紧急程度', { exact: true }).click()
-  await confirmPicker(page)
-  await page.getByText('事发网格', { exact: true }).click()
-  await cascade(page, '云溪社区', '云溪社区第一网格')
-  await page.getByText('事发地点', { exact: true }).click()
-  await page.locator('.mc-ok:enabled').click()
-  await expect(page.getByText(/云岚省岫州市云岫区/)).toBeVisible()
+  await chooseJcCells(page)
   await page.getByPlaceholder('请输入姓名').fill('王芳')
 
   await page.getByRole('button', { name: '确认提交' }).click()

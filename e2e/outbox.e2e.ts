@@ -2,7 +2,7 @@
 // once it returns, and a report whose reply was lost that is not sent twice.
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, GRID_WORKER, PASSWORD, SIM_URL } from './fixtures'
-import { cascade, confirmPicker, toast } from './steps'
+import { cascade, chooseJcCells, confirmPicker, toast } from './steps'
 import { picture } from './pictures'
 
 const PLACE = { latitude: 30.2463, longitude: 120.2102 }
@@ -69,20 +69,6 @@ async function addJcPictures(page: Page, files: ReturnType<typeof picture>[]) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '图片' }).click()
   await (await chooser).setFiles(files)
-}
-
-async function chooseJcCells(page: Page) {
-  await page.getByText('事件类型', { exact: true }).click()
-  await confirmPicker(page)
-  await page.getByText('事件分类', { exact: true }).click()
-  await cascade(page, '环境卫生', '垃圾乱堆乱放')
-  await page.getByText('紧急程度', { exact: true }).click()
-  await confirmPicker(page)
-  await page.getByText('事发网格', { exact: true }).click()
-  await cascade(page, '云溪社区', '云溪社区第一网格')
-  await page.getByText('事发地点', { exact: true }).click()
-  await page.locator('.mc-ok:enabled').click()
-  await expect(page.getByText(/云岚省岫州市云岫区/)).toBeVisible()
 }
 
 /** The member's own city reports with this description, as the main platform holds them. */
