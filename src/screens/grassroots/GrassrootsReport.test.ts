@@ -33,7 +33,8 @@ async function supplement(event: Record<string, unknown>) {
   store.todoDetail = { ...EVENT, ...event }
   store.sel_todo = { id: 't7', key: 'supplement', procInstId: 'pi100007', event: { id: '7' } }
   mounted = mountScreen(Report, { type: '4' }, { global: { plugins: [pinia] } })
-  await settle()
+  // Every part of the form drawn.
+  await settle(8)
   const w = mounted.wrapper
   const place = w.findAll('.choice-cell').find((c) => c.text().includes('事发地点'))!
   await w.find('.submit-bar .submit').trigger('click')
