@@ -42,6 +42,8 @@ const SHOTS = process.env.BENCH_SHOTS === '1'
 const LIGHTHOUSE = process.argv.includes('--lighthouse')
 // The appending lists are grown to this many rows, a page at a time.
 const LIST_ROWS = 600
+// BENCH_ONLY_FIRST=1 stops after the first table (form, sign-in, first screen bytes): the quick check.
+const ONLY_FIRST = process.env.BENCH_ONLY_FIRST === '1'
 
 type SiteName = 'ours' | 'oursRoot' | 'vant' | 'ionic'
 
@@ -327,6 +329,14 @@ async function main() {
     console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
     console.log(table(rows))
     console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
+    const header = { date: new Date().toISOString(), chromium: version, runs: RUNS, cpuThrottlingRate: CPU_RATE, viewport: VIEWPORT, settleMs: SETTLE_MS, vite }
+    const file = join(root, 'bench/results/latest.json')
+    const figures = rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) }))
+    if (ONLY_FIRST) {
+      writeFileSync(file, JSON.stringify({ ...header, figures, runsBySite: results }, null, 2) + '\n')
+      console.log(`\nwritten: ${file}`)
+      return
+    }
 
     console.log(`\n· appending pages to each appending list up to ${LIST_ROWS} rows`)
     const lists: ListFigures[] = await measureListAppends(browser, {
@@ -366,14 +376,8 @@ async function main() {
     }
 
     const out = {
-      date: new Date().toISOString(),
-      chromium: version,
-      runs: RUNS,
-      cpuThrottlingRate: CPU_RATE,
-      viewport: VIEWPORT,
-      settleMs: SETTLE_MS,
-      vite,
-      figures: rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) })),
+      ...header,
+      figures,
       runsBySite: results,
       lighthouse: lighthouseScores,
       listAppends: lists,
@@ -381,7 +385,6 @@ async function main() {
       firstCameraPicture: camera,
       screenRuns: screens.openings,
     }
-    const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')
     console.log(`\nwritten: ${file}`)
   } finally {
