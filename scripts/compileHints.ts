@@ -22,7 +22,8 @@ export function compileHints(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    // After minifying, which drops comments.
-    generateBundle: (_options, bundle) => markEager(bundle),
+    // After minifying, which drops comments, and after the build's own loader puts its list of
+    // files at the top of a chunk with lazy imports (the comment only counts as the first line).
+    generateBundle: { order: 'post', handler: (_options, bundle) => markEager(bundle) },
   }
 }
