@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { EAGER_COMMENT, compileHints, markEager } from './compileHints'
 
-// entry → kit; screen → kit, form; form → field (lazy); a picture asset beside them.
+// A few chunks and a picture asset.
 const chunk = (fileName: string, o: { entry?: boolean; imports?: string[] } = {}) => ({
   type: 'chunk' as const,
   fileName,
@@ -28,13 +28,12 @@ const make = () =>
 
 const code = (b: OutputBundle, f: string) => (b[f] as OutputChunk).code
 
-describe('eager compiling of the screens', () => {
-  it('opens every chunk outside the launch with the comment, once, and leaves the launch and assets alone', () => {
+describe('eager compiling', () => {
+  it('opens every chunk with the comment, once, and leaves assets alone', () => {
     const b = make()
     markEager(b)
     markEager(b)
-    for (const f of ['screen.js', 'form.js', 'field.js']) expect(code(b, f)).toBe(`${EAGER_COMMENT}\nexport const x = "${f}"`)
-    for (const f of ['index.js', 'kit.js']) expect(code(b, f)).toBe(`export const x = "${f}"`)
+    for (const f of ['index.js', 'kit.js', 'screen.js', 'form.js', 'field.js']) expect(code(b, f)).toBe(`${EAGER_COMMENT}\nexport const x = "${f}"`)
     expect((b['top.webp'] as { source: string }).source).toBe('x')
   })
 })
@@ -57,8 +56,7 @@ describe('eager compiling in a real build', () => {
       const chunks = out.output.filter((o) => o.type === 'chunk')
       const screen = chunks.find((c) => c.name === 'screen')!
       expect(screen.code).toContain('__vite__mapDeps')
-      for (const c of chunks.filter((c) => !c.isEntry)) expect(c.code.startsWith(EAGER_COMMENT + '\n'), c.fileName).toBe(true)
-      expect(chunks.find((c) => c.isEntry)!.code.startsWith(EAGER_COMMENT)).toBe(false)
+      for (const c of chunks) expect(c.code.startsWith(EAGER_COMMENT + '\n'), c.fileName).toBe(true)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
