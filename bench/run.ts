@@ -156,13 +156,15 @@ function stopSim(sim: ChildProcess) {
   }
 }
 
-const bodies = new Map<string, Buffer>()
-async function body(url: string): Promise<Buffer> {
+const bodies = new Map<string, Buffer | null>()
+/** The file as the site sends it; null for one it does not have (a browser's own favicon request). */
+async function body(url: string): Promise<Buffer | null> {
   let b = bodies.get(url)
-  if (!b) {
+  if (b === undefined) {
     const r = await fetch(url)
-    if (!r.ok) throw new Error(`${url} answered ${r.status}`)
-    b = Buffer.from(await r.arrayBuffer())
+    if (r.status === 404) b = null
+    else if (!r.ok) throw new Error(`${url} answered ${r.status}`)
+    else b = Buffer.from(await r.arrayBuffer())
     bodies.set(url, b)
   }
   return b
@@ -180,6 +182,7 @@ async function weigh(origin: string, urls: string[]) {
     const kind = /\.m?js$/.test(p) ? 'js' : /\.css$/.test(p) ? 'css' : /\.(woff2?|ttf|otf)$/.test(p) ? 'font' : /\.(png|jpe?g|webp|gif|svg|avif|ico)$/.test(p) ? 'image' : null
     if (!kind) continue
     const raw = await body(u)
+    if (!raw) continue
     out.files.push(p)
     // Compressed formats go as they are; text as a gzip-serving host sends it, at level 9 as the
     // build's own size report uses.
