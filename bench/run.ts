@@ -42,6 +42,8 @@ const SHOTS = process.env.BENCH_SHOTS === '1'
 const LIGHTHOUSE = process.argv.includes('--lighthouse')
 // The appending lists are grown to this many rows, a page at a time.
 const LIST_ROWS = 600
+// BENCH_ONLY_FIRST=1 stops after the first table (form, sign-in, first screen bytes): the quick check.
+const ONLY_FIRST = process.env.BENCH_ONLY_FIRST === '1'
 
 type SiteName = 'ours' | 'oursRoot' | 'vant' | 'ionic'
 
@@ -154,13 +156,15 @@ function stopSim(sim: ChildProcess) {
   }
 }
 
-const bodies = new Map<string, Buffer>()
-async function body(url: string): Promise<Buffer> {
+const bodies = new Map<string, Buffer | null>()
+/** The file as the site sends it; null for one it does not have (a browser's own favicon request). */
+async function body(url: string): Promise<Buffer | null> {
   let b = bodies.get(url)
-  if (!b) {
+  if (b === undefined) {
     const r = await fetch(url)
-    if (!r.ok) throw new Error(`${url} answered ${r.status}`)
-    b = Buffer.from(await r.arrayBuffer())
+    if (r.status === 404) b = null
+    else if (!r.ok) throw new Error(`${url} answered ${r.status}`)
+    else b = Buffer.from(await r.arrayBuffer())
     bodies.set(url, b)
   }
   return b
@@ -178,6 +182,7 @@ async function weigh(origin: string, urls: string[]) {
     const kind = /\.m?js$/.test(p) ? 'js' : /\.css$/.test(p) ? 'css' : /\.(woff2?|ttf|otf)$/.test(p) ? 'font' : /\.(png|jpe?g|webp|gif|svg|avif|ico)$/.test(p) ? 'image' : null
     if (!kind) continue
     const raw = await body(u)
+    if (!raw) continue
     out.files.push(p)
     // Compressed formats go as they are; text as a gzip-serving host sends it, at level 9 as the
     // build's own size report uses.
@@ -327,6 +332,14 @@ async function main() {
     console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
     console.log(table(rows))
     console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
+    const header = { date: new Date().toISOString(), chromium: version, runs: RUNS, cpuThrottlingRate: CPU_RATE, viewport: VIEWPORT, settleMs: SETTLE_MS, vite }
+    const file = join(root, 'bench/results/latest.json')
+    const figures = rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) }))
+    if (ONLY_FIRST) {
+      writeFileSync(file, JSON.stringify({ ...header, figures, runsBySite: results }, null, 2) + '\n')
+      console.log(`\nwritten: ${file}`)
+      return
+    }
 
     console.log(`\n· appending pages to each appending list up to ${LIST_ROWS} rows`)
     const lists: ListFigures[] = await measureListAppends(browser, {
@@ -366,14 +379,8 @@ async function main() {
     }
 
     const out = {
-      date: new Date().toISOString(),
-      chromium: version,
-      runs: RUNS,
-      cpuThrottlingRate: CPU_RATE,
-      viewport: VIEWPORT,
-      settleMs: SETTLE_MS,
-      vite,
-      figures: rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) })),
+      ...header,
+      figures,
       runsBySite: results,
       lighthouse: lighthouseScores,
       listAppends: lists,
@@ -381,7 +388,6 @@ async function main() {
       firstCameraPicture: camera,
       screenRuns: screens.openings,
     }
-    const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')
     console.log(`\nwritten: ${file}`)
   } finally {
