@@ -44,10 +44,10 @@ const LIGHTHOUSE = process.argv.includes('--lighthouse')
 const LIST_ROWS = 600
 // BENCH_ONLY=lists,camera measures only those parts (first, lists, screens, camera); the per-screen
 // table needs the first-screen runs for its tab switch, so screens brings them along.
-// BENCH_ONLY_LISTS=1 is the older spelling of BENCH_ONLY=lists.
+// BENCH_ONLY_FIRST=1 and BENCH_ONLY_LISTS=1 are the older spellings of BENCH_ONLY=first and =lists.
 const PARTS = ['first', 'lists', 'screens', 'camera'] as const
 type Part = (typeof PARTS)[number]
-const onlyParts = (process.env.BENCH_ONLY ?? (process.env.BENCH_ONLY_LISTS === '1' ? 'lists' : '')).split(',').map((s) => s.trim()).filter(Boolean)
+const onlyParts = (process.env.BENCH_ONLY ?? (process.env.BENCH_ONLY_FIRST === '1' ? 'first' : process.env.BENCH_ONLY_LISTS === '1' ? 'lists' : '')).split(',').map((s) => s.trim()).filter(Boolean)
 for (const p of onlyParts) if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_ONLY: unknown part ${p} (parts: ${PARTS.join(', ')})`)
 const measures = (part: Part) => onlyParts.length === 0 || onlyParts.includes(part) || (part === 'first' && onlyParts.includes('screens'))
 
@@ -162,13 +162,15 @@ function stopSim(sim: ChildProcess) {
   }
 }
 
-const bodies = new Map<string, Buffer>()
-async function body(url: string): Promise<Buffer> {
+const bodies = new Map<string, Buffer | null>()
+/** The file as the site sends it; null for one it does not have (a browser's own favicon request). */
+async function body(url: string): Promise<Buffer | null> {
   let b = bodies.get(url)
-  if (!b) {
+  if (b === undefined) {
     const r = await fetch(url)
-    if (!r.ok) throw new Error(`${url} answered ${r.status}`)
-    b = Buffer.from(await r.arrayBuffer())
+    if (r.status === 404) b = null
+    else if (!r.ok) throw new Error(`${url} answered ${r.status}`)
+    else b = Buffer.from(await r.arrayBuffer())
     bodies.set(url, b)
   }
   return b
@@ -186,6 +188,7 @@ async function weigh(origin: string, urls: string[]) {
     const kind = /\.m?js$/.test(p) ? 'js' : /\.css$/.test(p) ? 'css' : /\.(woff2?|ttf|otf)$/.test(p) ? 'font' : /\.(png|jpe?g|webp|gif|svg|avif|ico)$/.test(p) ? 'image' : null
     if (!kind) continue
     const raw = await body(u)
+    if (!raw) continue
     out.files.push(p)
     // Compressed formats go as they are; text as a gzip-serving host sends it, at level 9 as the
     // build's own size report uses.
@@ -341,6 +344,9 @@ async function main() {
       console.log(table(rows))
       console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
     }
+    const header = { date: new Date().toISOString(), chromium: version, runs: RUNS, cpuThrottlingRate: CPU_RATE, viewport: VIEWPORT, settleMs: SETTLE_MS, vite }
+    const file = join(root, 'bench/results/latest.json')
+    const figures = rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) }))
 
     let lists: ListFigures[] | undefined
     if (measures('lists')) {
@@ -391,14 +397,8 @@ async function main() {
     }
 
     const out = {
-      date: new Date().toISOString(),
-      chromium: version,
-      runs: RUNS,
-      cpuThrottlingRate: CPU_RATE,
-      viewport: VIEWPORT,
-      settleMs: SETTLE_MS,
-      vite,
-      figures: rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) })),
+      ...header,
+      figures,
       runsBySite: results,
       lighthouse: lighthouseScores,
       listAppends: lists,
@@ -406,7 +406,6 @@ async function main() {
       firstCameraPicture: camera,
       screenRuns: screens?.openings,
     }
-    const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')
     console.log(`\nwritten: ${file}`)
   } finally {
