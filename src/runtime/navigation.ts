@@ -5,7 +5,8 @@ import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
 import { nextTask } from './nextTask'
 import { normalisePath } from '@/common/paths'
-import { findRoute, openingOf, type RouteRow } from '@/router/table'
+import { findRoute, type RouteRow } from '@/router/table'
+import { startOpening } from './opening'
 import { TAB_ROUTES, HOME_TAB, appDefaults, tabBar } from '@/router/tabs'
 
 export interface NavBarState {
@@ -24,8 +25,7 @@ export interface StackEntry {
   row: RouteRow
   nav: NavBarState
   refreshing: boolean
-  /** The screen's first load, started at the tap that opened it; its screen takes it over. */
-  opening?: Promise<unknown>
+  opening?: Promise<unknown> // the screen's first load, begun by its push (./opening)
 }
 
 interface NavState {
@@ -142,7 +142,7 @@ function known(place: Place): Place {
 // The history position of the screen on show.
 let shownAt = 0
 
-function move(url: string, replace: boolean, opening?: Promise<unknown>) {
+function move(url: string, replace: boolean, open = false) {
   const h = requireHistory()
   const asked = parsePlace(url)
   const to = known(asked)
@@ -152,7 +152,7 @@ function move(url: string, replace: boolean, opening?: Promise<unknown>) {
   if (replacing) h.replace(to)
   else h.push(to)
   shownAt = h.position()
-  sync(to, shownAt, opening)
+  sync(to, shownAt, open ? startOpening(to) : undefined)
 }
 
 // Set while the browser is sent back to where it was (a back that only closed a layer).
@@ -224,30 +224,10 @@ async function goBy(delta: number) {
   await settled
 }
 
-async function pushOrReplace(url: string, replace: boolean, opening?: Promise<unknown>) {
+async function pushOrReplace(url: string, replace: boolean, open = false) {
   requireHistory()
   closeLayers()
-  move(url, replace, opening)
-}
-
-/**
- * Starts the first load of the screen a push opens, when its code has given one: the request then
- * goes out ahead of the mount, in the same task, instead of after it. Not for the address already
- * on show, which no push opens again.
- */
-function startOpening(target: string): Promise<unknown> | undefined {
-  const open = openingOf(target)
-  const place = parsePlace(target)
-  if (!open || (navState.stack.length && place.fullPath === requireHistory().place().fullPath)) return undefined
-  try {
-    const p = Promise.resolve(open(place.query))
-    // The screen hears of a failure through its own load; nothing is left unheard meanwhile.
-    p.catch(() => undefined)
-    return p
-  } catch (err) {
-    console.error('screen opening failed', err)
-    return undefined
-  }
+  move(url, replace, open)
 }
 
 export function navigateTo(url: string): Promise<void> {
@@ -258,7 +238,7 @@ export function navigateTo(url: string): Promise<void> {
     if (row.tab !== undefined) throw new Error(`can not navigateTo a tab page "${target}"`)
     // Not inside the tap's task: that one also lays out and paints the frame the tap fell in.
     await nextTask()
-    await pushOrReplace(target, false, startOpening(target))
+    await pushOrReplace(target, false, true)
   })
 }
 
