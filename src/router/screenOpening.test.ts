@@ -38,6 +38,8 @@ const LISTS = [
   ['grassroots tasks', '/packages/event/pages/myTodo/myTodo?type=1', '/actTask/todoEventList', jcPage(2), '.jc-row', 2],
   ['grassroots cases', '/packages/event/pages/myTodo/myTodo?type=2', '/bizEventNew/bizEventNew/list', jcOk({ records: [{ id: 'e1', description: '井盖' }], total: 1 }), '.jc-row', 1],
   ['messages', '/notice/pages/list-new', '/system/notify-message/my-page', messages(4), '.notice-row', 4],
+  // Not a paged list: the top level of the address book.
+  ['address book', '/packages/other/pages/addrBook/index', '/system/dept/page-tree', ok([{ id: 11, name: '一中队', isShow: true }, { id: 12, name: '二中队', isShow: true }]), '.row.dept', 2],
 ] as const
 
 const asked = (path: string) => fakeMain.sent.filter((r) => r.path === path).length
