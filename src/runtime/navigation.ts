@@ -142,7 +142,7 @@ function known(place: Place): Place {
 // The history position of the screen on show.
 let shownAt = 0
 
-function move(url: string, replace: boolean, open = false) {
+function move(url: string, replace: boolean, opening?: Promise<unknown>) {
   const h = requireHistory()
   const asked = parsePlace(url)
   const to = known(asked)
@@ -152,7 +152,7 @@ function move(url: string, replace: boolean, open = false) {
   if (replacing) h.replace(to)
   else h.push(to)
   shownAt = h.position()
-  sync(to, shownAt, open ? startOpening(to) : undefined)
+  sync(to, shownAt, opening)
 }
 
 // Set while the browser is sent back to where it was (a back that only closed a layer).
@@ -224,10 +224,10 @@ async function goBy(delta: number) {
   await settled
 }
 
-async function pushOrReplace(url: string, replace: boolean, open = false) {
+async function pushOrReplace(url: string, replace: boolean, opening?: Promise<unknown>) {
   requireHistory()
   closeLayers()
-  move(url, replace, open)
+  move(url, replace, opening)
 }
 
 export function navigateTo(url: string): Promise<void> {
@@ -238,7 +238,9 @@ export function navigateTo(url: string): Promise<void> {
     if (row.tab !== undefined) throw new Error(`can not navigateTo a tab page "${target}"`)
     // Not inside the tap's task: that one also lays out and paints the frame the tap fell in.
     await nextTask()
-    await pushOrReplace(target, false, true)
+    const opening = startOpening(parsePlace(target), requireHistory().place())
+    if (opening) await nextTask()
+    await pushOrReplace(target, false, opening)
   })
 }
 

@@ -1,12 +1,13 @@
 // A pushed screen's first load, started by the push itself when the screen's code has given one
-// (`opening` of its module): the request goes out ahead of the mount, in the same task, instead of
-// after it, and the screen takes the load over once mounted.
+// (`opening` of its module), in a task of its own just ahead of the mount's: the request goes out
+// before the mount instead of after it, and the screen takes the load over once mounted.
 import { openingOf } from '@/router/table'
 import type { Place } from './history'
 
-export function startOpening(to: Place): Promise<unknown> | undefined {
+/** Starts the first load of the screen at `to`; none when `to` is the address on show, which a push does not open again. */
+export function startOpening(to: Place, shown: Place): Promise<unknown> | undefined {
   const open = openingOf(to.path)
-  if (!open) return undefined
+  if (!open || to.fullPath === shown.fullPath) return undefined
   try {
     const p = Promise.resolve(open({ ...to.query }))
     // The screen hears of a failure through its own load; nothing is left unheard meanwhile.
