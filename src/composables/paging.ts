@@ -4,7 +4,7 @@
 // stay in the store slice the list shows; this only drives them.
 import { computed, ref, shallowRef } from 'vue'
 import { showToast, stopPullDownRefresh } from '@/runtime'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/runtime/screenHooks'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useOpening } from '@/runtime/screenHooks'
 import { useOutageHeal } from './outageReload'
 import { settleLoad, type LoadFailure } from './loadFailure'
 
@@ -43,9 +43,31 @@ export interface PagedListOptions {
   reset?: () => void
 }
 
-type Run = { kind: 'first' | 'next' | 'page'; target: number; loader: () => unknown }
+type Run = {
+  kind: 'first' | 'next' | 'page'
+  target: number
+  loader: () => unknown
+  /** A first page already asked for when the screen was opened: answered by it, not sent again. */
+  early?: Promise<unknown>
+}
 
 export const PULL_CLOSE_MS = 1000
+
+function toFirstPage(p: PageSlice, keepRows: boolean | undefined) {
+  p.pageNo = 1
+  if (!keepRows) p.list = []
+  if ('more' in p) p.more = true
+}
+
+/**
+ * A screen's first page asked for as its list's first load asks for it (the slice back to page 1,
+ * then the load), for the screen's opening: the runtime starts it at the tap and the list, once
+ * mounted, takes it over instead of asking again.
+ */
+export function openFirstPage(page: PageSlice, load: () => unknown, keepRows?: boolean): Promise<unknown> {
+  toFirstPage(page, keepRows)
+  return Promise.resolve(load())
+}
 
 export function usePagedList(opts: PagedListOptions) {
   const appending = opts.allLoaded !== undefined
@@ -58,6 +80,7 @@ export function usePagedList(opts: PagedListOptions) {
   const done = () => (opts.done ? opts.done() : opts.page().more === false)
 
   let failedRun: Run | undefined
+  const takeOpening = useOpening()
   // One load at a time: a first page or a chosen page asked for meanwhile waits its turn (the
   // latest such wish wins), a next page asked for meanwhile is no request at all.
   let flight: Promise<void> | undefined
@@ -87,10 +110,10 @@ export function usePagedList(opts: PagedListOptions) {
     const p = opts.page()
     const before = { pageNo: p.pageNo, shown: pageShown.value }
     if (run.kind === 'first') {
-      opts.beforeFirst?.()
-      p.pageNo = 1
-      if (!opts.keepRows) p.list = []
-      if ('more' in p) p.more = true
+      if (!run.early) {
+        opts.beforeFirst?.()
+        toFirstPage(p, opts.keepRows)
+      }
       pageShown.value = 1
     } else if (run.kind === 'next') p.pageNo += 1
     else {
@@ -100,7 +123,8 @@ export function usePagedList(opts: PagedListOptions) {
     failure.value = undefined
     failedRun = undefined
     loading.value = true
-    const failed = await settleLoad(run.loader)
+    const early = run.early
+    const failed = await settleLoad(early ? () => early : run.loader)
     loading.value = false
     loaded.value = true
     if (!failed) return
@@ -110,12 +134,15 @@ export function usePagedList(opts: PagedListOptions) {
       pageShown.value = before.shown
     }
     failure.value = failed
-    failedRun = run
+    // Its retry asks anew.
+    failedRun = { ...run, early: undefined }
   }
 
   /** The first page again; `loader` loads it when it differs from the later pages' load. */
   function reload(loader: () => unknown = opts.load): Promise<void> {
-    return start({ kind: 'first', target: 1, loader })
+    // The screen's first load, when it was opened with it on its way.
+    const early = loader === opts.load ? takeOpening() : undefined
+    return start({ kind: 'first', target: 1, loader, early })
   }
 
   /** The bottom was reached: the next page, or the toast when everything is there. */

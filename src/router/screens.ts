@@ -4,11 +4,18 @@ import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
 import { preparePullArea } from '@/components/pullControl'
 import { routeOf } from '@/common/paths'
-import { findRoute } from './table'
+import { findRoute, setOpening } from './table'
 
 const cache = new Map<string, Component>()
 // Screens whose code has arrived: drawn at once, without the async wrapper's extra render.
 const ready = new Map<string, Component>()
+// Fetched with a screen's code and held, so that its rows draw them from memory as they appear.
+const heldPictures: HTMLImageElement[] = []
+
+function holdPictures(srcs: string[] = []) {
+  if (typeof Image === 'undefined') return
+  for (const src of srcs) if (src) heldPictures.push(Object.assign(new Image(), { src }))
+}
 
 export function screenFor(route: string): Component {
   let c = cache.get(route)
@@ -30,7 +37,11 @@ export function warmScreen(path: string): Promise<void> {
   if (!load || ready.has(route)) return pull
   return Promise.all([
     load().then(
-      (m) => void ready.set(route, m.default),
+      (m) => {
+        ready.set(route, m.default)
+        if (m.opening) setOpening(route, m.opening)
+        holdPictures(m.pictures)
+      },
       () => undefined,
     ),
     pull,
@@ -38,16 +49,24 @@ export function warmScreen(path: string): Promise<void> {
 }
 
 /**
- * Warms screens once the page is idle, so the first opening of a menu entry needs no code download.
- * One screen per idle moment: starting a screen's downloads is main-thread work, and a dozen at
- * once would hold up what the member is looking at.
+ * Warms screens once the page is idle, so the first opening of a menu entry needs no code download,
+ * then the screens they lead to (their rows' details, the details' actions), so that opening a list
+ * adds no code of its own while its rows arrive. One screen per idle moment: starting a screen's
+ * downloads is main-thread work, and a dozen at once would hold up what the member is looking at.
  */
 export function warmScreensWhenIdle(paths: string[]): void {
-  const queue = [...new Set(paths)]
+  const queue = [...new Set(paths.map((p) => routeOf(p) || 'pages/index/index'))]
+  const seen = new Set(queue)
   const next = () => {
-    const path = queue.shift()
-    if (path === undefined) return
-    warmScreen(path)
+    const route = queue.shift()
+    if (route === undefined) return
+    for (const n of findRoute(route)?.next ?? []) {
+      if (!seen.has(n) && !ready.has(n)) {
+        seen.add(n)
+        queue.push(n)
+      }
+    }
+    warmScreen(route)
     whenIdle(next)
   }
   whenIdle(next)

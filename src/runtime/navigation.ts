@@ -6,6 +6,7 @@ import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place 
 import { nextTask } from './nextTask'
 import { normalisePath } from '@/common/paths'
 import { findRoute, type RouteRow } from '@/router/table'
+import { startOpening } from './opening'
 import { TAB_ROUTES, HOME_TAB, appDefaults, tabBar } from '@/router/tabs'
 
 export interface NavBarState {
@@ -24,6 +25,7 @@ export interface StackEntry {
   row: RouteRow
   nav: NavBarState
   refreshing: boolean
+  opening?: Promise<unknown> // the screen's first load, begun by its push (./opening)
 }
 
 interface NavState {
@@ -48,10 +50,11 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-function makeEntry(to: Place, position: number): StackEntry {
+function makeEntry(to: Place, position: number, opening?: Promise<unknown>): StackEntry {
   const row = findRoute(to.path)!
   const pushed = !row.tab
   return reactive({
+    opening,
     key: nextKey++,
     route: row.route,
     fullPath: to.fullPath,
@@ -76,7 +79,7 @@ function rememberTab(path: string) {
   if (!navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
 }
 
-function sync(to: Place, position: number) {
+function sync(to: Place, position: number, opening?: Promise<unknown>) {
   const stack = navState.stack
   const top = stack[stack.length - 1]
   if (!findRoute(to.path)) return
@@ -87,7 +90,7 @@ function sync(to: Place, position: number) {
     if (isTab(to.path)) {
       rememberTab(to.path)
       navState.stack = [makeEntry(to, position)]
-    } else stack.push(makeEntry(to, position))
+    } else stack.push(makeEntry(to, position, opening))
   } else if (position < top.position) {
     while (stack.length > 1 && (stack[stack.length - 1]?.position ?? 0) > position) stack.pop()
     const now = stack[stack.length - 1]
@@ -139,7 +142,7 @@ function known(place: Place): Place {
 // The history position of the screen on show.
 let shownAt = 0
 
-function move(url: string, replace: boolean) {
+function move(url: string, replace: boolean, opening?: Promise<unknown>) {
   const h = requireHistory()
   const asked = parsePlace(url)
   const to = known(asked)
@@ -149,7 +152,7 @@ function move(url: string, replace: boolean) {
   if (replacing) h.replace(to)
   else h.push(to)
   shownAt = h.position()
-  sync(to, shownAt)
+  sync(to, shownAt, opening)
 }
 
 // Set while the browser is sent back to where it was (a back that only closed a layer).
@@ -221,10 +224,10 @@ async function goBy(delta: number) {
   await settled
 }
 
-async function pushOrReplace(url: string, replace: boolean) {
+async function pushOrReplace(url: string, replace: boolean, opening?: Promise<unknown>) {
   requireHistory()
   closeLayers()
-  move(url, replace)
+  move(url, replace, opening)
 }
 
 export function navigateTo(url: string): Promise<void> {
@@ -235,7 +238,9 @@ export function navigateTo(url: string): Promise<void> {
     if (row.tab !== undefined) throw new Error(`can not navigateTo a tab page "${target}"`)
     // Not inside the tap's task: that one also lays out and paints the frame the tap fell in.
     await nextTask()
-    await pushOrReplace(target, false)
+    const opening = startOpening(parsePlace(target), requireHistory().place())
+    if (opening) await nextTask()
+    await pushOrReplace(target, false, opening)
   })
 }
 

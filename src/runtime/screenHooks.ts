@@ -11,6 +11,8 @@ export interface PageContext {
   mountHooked: boolean
   /** Whether the screen is the visible top of the stack right now. */
   isVisible: () => boolean
+  /** The screen's first load, started when it was opened; taken once, by that load. */
+  opening?: Promise<unknown>
 }
 
 const KEY: InjectionKey<PageContext> = Symbol('page')
@@ -26,8 +28,9 @@ function call(list: Fn[], ...args: unknown[]) {
   }
 }
 
-export function createPageContext(query: Record<string, string>, isVisible: () => boolean): PageContext {
+export function createPageContext(query: Record<string, string>, isVisible: () => boolean, opening?: Promise<unknown>): PageContext {
   return {
+    opening,
     query,
     hooks: { load: [], show: [], ready: [], unload: [], pull: [], bottom: [] },
     hasBottom: ref(false),
@@ -47,6 +50,8 @@ export function startPage(ctx: PageContext) {
   call(ctx.hooks.load, { ...ctx.query })
   if (ctx.isVisible()) call(ctx.hooks.show)
   call(ctx.hooks.ready)
+  // Only the screen's start may take the load begun at its opening: a later one asks anew.
+  ctx.opening = undefined
 }
 
 export function showPage(ctx: PageContext) {
@@ -85,4 +90,18 @@ export const onReachBottom = (fn: () => unknown) => register('bottom', fn)
 export function useScreenVisible(): () => boolean {
   const ctx = inject(KEY, null)
   return ctx ? ctx.isVisible : () => true
+}
+
+/**
+ * Takes the first load the runtime started for the calling screen when it was opened, once: the
+ * screen's own first load answers with it instead of asking again. Undefined outside a screen, for a
+ * screen opened without one, and after it was taken.
+ */
+export function useOpening(): () => Promise<unknown> | undefined {
+  const ctx = inject(KEY, null)
+  return () => {
+    const p = ctx?.opening
+    if (ctx) ctx.opening = undefined
+    return p
+  }
 }

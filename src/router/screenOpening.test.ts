@@ -1,0 +1,87 @@
+// A list opened from the menu asks for its first page as it is pushed, and the list, once mounted,
+// takes that load over: one request, the rows drawn, and a failure that the list shows and retries.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+
+vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
+
+const { freshScreenTest } = await import('@/testing/testSetup')
+const { fakeMain, ok, jcOk } = await import('@/testing/fakeMain')
+const { settle } = await import('@/testing/fakeDevices')
+const { navigateBack, navigateTo } = await import('@/runtime/navigation')
+const { openingOf } = await import('./table')
+const { warmScreen } = await import('./screens')
+const { default: StackView } = await import('./StackView.vue')
+
+let fresh: Awaited<ReturnType<typeof freshScreenTest>>
+let view: VueWrapper | undefined
+beforeEach(async () => {
+  fresh = await freshScreenTest()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  view = mount(StackView, { attachTo: document.body, global: { plugins: [fresh.pinia] } })
+  await settle()
+})
+afterEach(() => {
+  view?.unmount()
+  view = undefined
+})
+
+const cityPage = (n: number) => ok({ list: Array.from({ length: n }, (_, i) => ({ id: i + 1, number: `YX${i + 1}`, status: 3 })), total: n })
+const jcPage = (n: number) => jcOk({ records: Array.from({ length: n }, (_, i) => ({ id: `t${i}`, event: { id: `e${i}`, description: `事件${i}` } })), total: n })
+const messages = (n: number) => ok({ list: Array.from({ length: n }, (_, i) => ({ id: i + 1, templateContent: `消息${i}`, readStatus: true })), total: n })
+
+const LISTS = [
+  // A list that loads its first page itself when it loads, for the type it was opened with.
+  ['own city reports', '/event/pages/myTodo/myTodo?type=5', '/biz/event/my', cityPage(3), '.city-row', 3],
+  ['city to-do tasks', '/event/pages/myTodo/myTodo?type=1', '/biz/event-city/todo-page', cityPage(2), '.city-row', 2],
+  // Lists that load on their first show, one of them from another slice than the default type's.
+  ['grassroots tasks', '/packages/event/pages/myTodo/myTodo?type=1', '/actTask/todoEventList', jcPage(2), '.jc-row', 2],
+  ['grassroots cases', '/packages/event/pages/myTodo/myTodo?type=2', '/bizEventNew/bizEventNew/list', jcOk({ records: [{ id: 'e1', description: '井盖' }], total: 1 }), '.jc-row', 1],
+  ['messages', '/notice/pages/list-new', '/system/notify-message/my-page', messages(4), '.notice-row', 4],
+  // Not a paged list: the top level of the address book.
+  ['address book', '/packages/other/pages/addrBook/index', '/system/dept/page-tree', ok([{ id: 11, name: '一中队', isShow: true }, { id: 12, name: '二中队', isShow: true }]), '.row.dept', 2],
+] as const
+
+const asked = (path: string) => fakeMain.sent.filter((r) => r.path === path).length
+
+describe('a list pushed with its first page on the way', () => {
+  it.each(LISTS)('%s: one request and its rows drawn', async (_n, url, path, answer, row, rows) => {
+    fakeMain.answers[path] = answer
+    await warmScreen(url)
+    expect(openingOf(url)).toBeTypeOf('function')
+    await navigateTo(url)
+    await settle()
+    expect(asked(path)).toBe(1)
+    expect(view!.findAll(row)).toHaveLength(rows)
+  })
+
+  it('a first page that got no reply is shown as failed, and the retry asks anew', async () => {
+    const url = '/event/pages/myTodo/myTodo?type=5'
+    fakeMain.answers['/biz/event/my'] = new Error('Network Error')
+    await warmScreen(url)
+    await navigateTo(url)
+    await settle()
+    expect(view!.find('.load-failed').exists()).toBe(true)
+    fakeMain.answers['/biz/event/my'] = cityPage(2)
+    await view!.find('.load-failed').trigger('click')
+    await settle()
+    expect(asked('/biz/event/my')).toBe(2)
+    expect(view!.findAll('.city-row')).toHaveLength(2)
+    expect(view!.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('each opening asks once for itself: back and in again is a second request, with the fresh rows only', async () => {
+    const url = '/notice/pages/list-new'
+    fakeMain.answers['/system/notify-message/my-page'] = messages(3)
+    await warmScreen(url)
+    await navigateTo(url)
+    await settle()
+    await navigateBack()
+    await settle()
+    fakeMain.answers['/system/notify-message/my-page'] = messages(1)
+    await navigateTo(url)
+    await settle()
+    expect(asked('/system/notify-message/my-page')).toBe(2)
+    expect(view!.findAll('.notice-row')).toHaveLength(1)
+  })
+})
