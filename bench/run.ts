@@ -42,6 +42,8 @@ const SHOTS = process.env.BENCH_SHOTS === '1'
 const LIGHTHOUSE = process.argv.includes('--lighthouse')
 // The appending lists are grown to this many rows, a page at a time.
 const LIST_ROWS = 600
+// BENCH_ONLY_FIRST=1 stops after the first table (first screen and sign-in), for quick comparisons.
+const ONLY_FIRST = process.env.BENCH_ONLY_FIRST === '1'
 
 type SiteName = 'ours' | 'oursRoot' | 'vant' | 'ionic'
 
@@ -68,7 +70,12 @@ interface RunResult {
   jsRaw: number
   cssRaw: number
   files: string[]
+  /** What the page fetched between the press and the drawn menu, ms from the press. */
+  afterPress?: ProbeRecord['afterPress']
+  longTasksAfterPress?: ProbeRecord['longTasksAfterPress']
 }
+
+type NumberKey = keyof Omit<RunResult, 'files' | 'afterPress' | 'longTasksAfterPress'>
 
 const FORM = 'input[placeholder="请输入手机号"]'
 const sites: Site[] = [
@@ -253,7 +260,7 @@ async function measure(browser: Browser, site: Site, index: number, formOnly = f
     const rec = (await page.evaluate('window.__bench')) as ProbeRecord
     if (rec.form === null || rec.press === null || rec.menu === null) throw new Error('the probe missed a moment')
     const weight = await weigh(origin, rec.resources)
-    return { formMs: rec.form, signInMs: rec.menu - rec.press, ...weight }
+    return { formMs: rec.form, signInMs: rec.menu - rec.press, ...weight, afterPress: rec.afterPress, longTasksAfterPress: rec.longTasksAfterPress }
   } catch (err) {
     const pages = context.pages()
     if (pages.length) {
@@ -304,8 +311,8 @@ async function main() {
       }
     }
 
-    const med = (name: SiteName, key: keyof Omit<RunResult, 'files'>) => median(results[name].map((r) => r[key]))
-    const figure = (label: string, unit: Row['unit'], key: keyof Omit<RunResult, 'files'>): Row => ({
+    const med = (name: SiteName, key: NumberKey) => median(results[name].map((r) => r[key]))
+    const figure = (label: string, unit: Row['unit'], key: NumberKey): Row => ({
       figure: label, unit, ours: med('ours', key), vant: med('vant', key), ionic: med('ionic', key),
     })
     const total = (name: SiteName) => median(results[name].map((r) => r.jsGzip + r.cssGzip + r.fontBytes + r.imageBytes))
@@ -328,33 +335,40 @@ async function main() {
     console.log(table(rows))
     console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
 
-    console.log(`\n· appending pages to each appending list up to ${LIST_ROWS} rows`)
-    const lists: ListFigures[] = await measureListAppends(browser, {
-      origin: `http://127.0.0.1:${sites[0]!.port}`, phone: PHONE, password: PASSWORD, target: LIST_ROWS, cpuRate: CPU_RATE,
-    })
-    console.log(`\nLongest main-thread task of one append (from the trace; CPU ${CPU_RATE}× slower; the median of the appends around each length over five rounds):\n`)
-    console.log(listsTable(lists, LIST_ROWS))
+    let lists: ListFigures[] = []
+    let perScreen: ReturnType<typeof medianOpenings> = []
+    let screenRuns: Awaited<ReturnType<typeof measureScreens>>['openings'] = []
+    let camera: CameraFigures | undefined
+    if (!ONLY_FIRST) {
+      console.log(`\n· appending pages to each appending list up to ${LIST_ROWS} rows`)
+      lists = await measureListAppends(browser, {
+        origin: `http://127.0.0.1:${sites[0]!.port}`, phone: PHONE, password: PASSWORD, target: LIST_ROWS, cpuRate: CPU_RATE,
+      })
+      console.log(`\nLongest main-thread task of one append (from the trace; CPU ${CPU_RATE}× slower; the median of the appends around each length over five rounds):\n`)
+      console.log(listsTable(lists, LIST_ROWS))
 
-    console.log(`\n· opening every screen from the home menu (${SCREEN_RUNS} rounds)`)
-    const screens = await measureScreens(browser, {
-      origin: `http://127.0.0.1:${ours.port}`, accounts: [PHONE, SUPERVISOR], password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
-      only: process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean),
-    })
-    const perScreen = medianOpenings(screens.openings)
-    const tabSwitch = med('vant', 'signInMs')
-    console.log(`\nEvery screen as a member opens it (medians of ${SCREEN_RUNS}; "× tab switch" against the blank Vant app's tab switch of this run, ${tabSwitch.toFixed(0)} ms; bytes as sent, fetched at the tap):\n`)
-    console.log(screensTable(perScreen, tabSwitch))
+      console.log(`\n· opening every screen from the home menu (${SCREEN_RUNS} rounds)`)
+      const screens = await measureScreens(browser, {
+        origin: `http://127.0.0.1:${ours.port}`, accounts: [PHONE, SUPERVISOR], password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
+        only: process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean),
+      })
+      perScreen = medianOpenings(screens.openings)
+      const tabSwitch = med('vant', 'signInMs')
+      console.log(`\nEvery screen as a member opens it (medians of ${SCREEN_RUNS}; "× tab switch" against the blank Vant app's tab switch of this run, ${tabSwitch.toFixed(0)} ms; bytes as sent, fetched at the tap):\n`)
+      console.log(screensTable(perScreen, tabSwitch))
 
-    console.log(`\n· the first camera picture (${SCREEN_RUNS} rounds)`)
-    const camera: CameraFigures = await measureFirstPicture(browser, {
-      origin: `http://127.0.0.1:${ours.port}`, phone: SUPERVISOR, password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
-    })
-    console.log(`monitor tree → tap a camera with a live stream → first video frame (CPU ${CPU_RATE}× slower): ${camera.median} ms (median of ${SCREEN_RUNS}: ${camera.runs.join(', ')})`)
+      console.log(`\n· the first camera picture (${SCREEN_RUNS} rounds)`)
+      camera = await measureFirstPicture(browser, {
+        origin: `http://127.0.0.1:${ours.port}`, phone: SUPERVISOR, password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
+      })
+      console.log(`monitor tree → tap a camera with a live stream → first video frame (CPU ${CPU_RATE}× slower): ${camera.median} ms (median of ${SCREEN_RUNS}: ${camera.runs.join(', ')})`)
+      screenRuns = screens.openings
+    }
 
     let lighthouseScores: LighthouseScore[] | undefined
     if (LIGHTHOUSE) {
       const ours = `http://127.0.0.1:${sites[0]!.port}`
-      const vant = `http://127.0.0.1:${sites[1]!.port}`
+      const vant = `http://127.0.0.1:${sites.find((s) => s.name === 'vant')!.port}`
       lighthouseScores = await runLighthouse(chrome, [
         { site: 'ours', screen: 'login form', url: ours + '/pages/my/my' },
         { site: 'ours', screen: 'home', url: ours + '/pages/index/index', signIn: { origin: ours, phone: PHONE, password: PASSWORD } },
@@ -379,7 +393,7 @@ async function main() {
       listAppends: lists,
       screens: perScreen,
       firstCameraPicture: camera,
-      screenRuns: screens.openings,
+      screenRuns,
     }
     const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')
