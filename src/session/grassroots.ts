@@ -9,7 +9,7 @@ import { useSessionStore } from './state'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
-/** Grassroots sign-in; on success the grassroots menu is merged into the home menu. */
+/** Grassroots sign-in; on success the grassroots menu is merged into the home menu, and it resolves once that is in. */
 export async function signInJc(params: SignInParams): Promise<void> {
   const s = useSessionStore()
   const o = await perform('基层平台登录', () => phoneLogin(params), { platform: 'jc', accept: (r) => typeof asRecord<{ token?: unknown }>(r)?.token === 'string', refusalToast: false })
@@ -23,7 +23,7 @@ export async function signInJc(params: SignInParams): Promise<void> {
   LocalStore.set('jcToken', s.jc_token)
   LocalStore.set('userRoles', roles)
   LocalStore.set('role', s.role)
-  useHomeStore().get_jcMenu()
+  await useHomeStore().get_jcMenu()
 }
 
 /** Grassroots sign-out; the grassroots user record stays. */

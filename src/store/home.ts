@@ -40,6 +40,7 @@ function joinInFlight<K>(load: (key: K) => Promise<void>): (key: K) => Promise<v
   }
 }
 
+const noop = () => undefined
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 export const useHomeStore = defineStore('home', () => {
@@ -60,6 +61,15 @@ export const useHomeStore = defineStore('home', () => {
   const jcMenuLoad = joinInFlight(loadJcMenu)
   const getMenu = (): Promise<void> => menuLoad(useSessionStore().userInfo.roleId)
   const get_jcMenu = (): Promise<void> => jcMenuLoad(useSessionStore().userInfo.userId)
+
+  // Right after a sign-in, loads whose replies home does not draw into its menu wait until both
+  // menus are in (for a while at most): on a busy page the browser hands replies over one after
+  // another, and theirs would be read before the grassroots menu's.
+  let menusIn: Promise<void> = Promise.resolve()
+  function holdUntilMenus(both: Promise<unknown>, atMostMs: number): void {
+    menusIn = Promise.race([both.then(noop, noop), new Promise<void>((r) => setTimeout(r, atMostMs))])
+  }
+  const whenMenusIn = (): Promise<void> => menusIn
 
   async function loadMenu(roleId: unknown): Promise<void> {
     const o = await perform('获取菜单', () => listMenuByRole(roleId), quietList)
@@ -203,6 +213,8 @@ export const useHomeStore = defineStore('home', () => {
     notilyDetail,
     getMenu,
     get_jcMenu,
+    holdUntilMenus,
+    whenMenusIn,
     deWeightThree,
     get_dictData,
     getDictDatas,

@@ -182,6 +182,26 @@ describe('main sign-in', () => {
     expect(timeline).toEqual(['main POST /system/auth/appLogin', 'toast 登录失败，请重新登陆', 'switchTab /pages/my/my'])
   })
 
+  // What home does not draw into its menu waits for the grassroots menu, but not for ever.
+  it.each([
+    ['goes out once the grassroots menu is in', false],
+    ['goes out after a while when the grassroots menu never comes', true],
+  ])('after the switch, the socket and the other loads: %s', async (_, never) => {
+    let releaseTree!: () => void
+    const treeGate = new Promise<void>((r) => (releaseTree = r))
+    answer = (path) => (path === '/sys/module/queryRoleModuleTree' ? (never ? new Promise(() => undefined) : treeGate.then(() => (timeline.push('tree answered'), platform(path)))) : platform(path))
+    const done = useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await vi.waitFor(() => expect(timeline).toContain('switchTab /pages/index/index'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(timeline).not.toContain('initSocket')
+    expect(timeline.filter((t) => /profile|dict-data|szzf/.test(t))).toEqual([])
+    if (!never) releaseTree()
+    await done
+    await flush()
+    expect(timeline.slice(timeline.indexOf('initSocket') + 1).sort()).toEqual(['cm POST /szzf-system/login', 'main GET /system/dict-data/list-all-simple', 'main GET /system/user/profile/get-by-id'])
+    if (!never) expect(timeline.indexOf('tree answered')).toBeLessThan(timeline.indexOf('initSocket'))
+  })
+
   it('goes on after a few seconds when the banner never comes', async () => {
     vi.useFakeTimers()
     answer = (p) => (p.startsWith('/infra/config') ? { code: 500, msg: 'down' } : platform(p))
