@@ -19,11 +19,13 @@ export async function signInJc(params: SignInParams): Promise<void> {
   s.jc_userInfo = asRecord<JcUserInfo>(r.userInfo) ?? { id: '' }
   s.jc_token = text(r.token)
   s.role = roles[0] ?? ''
+  // The menu goes out before the sign-in is stored: it asks only for the token in memory.
+  const menu = useHomeStore().get_jcMenu()
   LocalStore.set('jcuserInfo', s.jc_userInfo)
   LocalStore.set('jcToken', s.jc_token)
   LocalStore.set('userRoles', roles)
   LocalStore.set('role', s.role)
-  await useHomeStore().get_jcMenu()
+  await menu
 }
 
 /** Grassroots sign-out; the grassroots user record stays. */

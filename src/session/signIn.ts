@@ -75,16 +75,16 @@ export async function signIn(params: SignInParams): Promise<void> {
     canSupervise: roleCode.includes('gly'),
   }
   s.token = text(d.accessToken)
-  LocalStore.set('token', s.token)
   s.isLogin = true
   showTabBar()
   const home = useHomeStore()
   // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
-  // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
+  // new token from memory, goes out before the sign-in is stored, so its round trip overlaps that work.
   const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
   // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
   // arrives, so switching to it shows the complete grid.
   home.holdUntilMenus(Promise.all([jcMenu, home.getMenu()]), MENUS_WAIT_MS)
+  LocalStore.set('token', s.token)
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
   s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
