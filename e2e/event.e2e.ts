@@ -1,7 +1,7 @@
 // City events: reporting, the task and case lists, decisions through the whole workflow.
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, signIn, SIM_URL, PASSWORD, GRID_WORKER, SUPERVISOR } from './fixtures'
-import { cascade, confirmPicker, toast } from './steps'
+import { cascade, chooseCityCells, confirmPicker, toast } from './steps'
 import { device } from './device'
 import { picture } from './pictures'
 
@@ -120,17 +120,7 @@ test('a grid worker reports a case with two pictures, removes the first, and onl
   await page.locator('.van-uploader__preview-delete').first().click()
   await expect(page.locator('.van-uploader__preview')).toHaveCount(1)
 
-  for (const cell of ['案件类型', '案件大类', '案件小类']) {
-    await page.getByText(cell, { exact: true }).click()
-    await confirmPicker(page)
-  }
-  await page.getByText('事发网格', { exact: true }).click()
-  await cascade(page, '云岫区', '岫山街道', '岫山社区', '岫山社区第一网格')
-  await page.getByText('事发地点', { exact: true }).click()
-  await expect(page.locator('.map-chooser')).toBeVisible()
-  await page.locator('.mc-ok:enabled').click()
-  await expect(page.locator('.map-chooser')).toHaveCount(0)
-  await expect(page.getByText(/云岚省岫州市云岫区/)).toBeVisible()
+  await chooseCityCells(page)
 
   await page.getByRole('button', { name: '确认提交' }).click()
   await toast(page, '上报成功')

@@ -2,7 +2,7 @@
 // once it returns, and a report whose reply was lost that is not sent twice.
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, GRID_WORKER, PASSWORD, SIM_URL } from './fixtures'
-import { cascade, chooseJcCells, confirmPicker, toast } from './steps'
+import { chooseCityCells, chooseJcCells, toast } from './steps'
 import { picture } from './pictures'
 
 const PLACE = { latitude: 30.2463, longitude: 120.2102 }
@@ -50,18 +50,6 @@ async function settledDraft(page: Page, form: string) {
     expect(before).not.toBe('')
     expect(await sealed()).toBe(before)
   }).toPass()
-}
-
-async function chooseCityCells(page: Page) {
-  for (const cell of ['案件类型', '案件大类', '案件小类']) {
-    await page.getByText(cell, { exact: true }).click()
-    await confirmPicker(page)
-  }
-  await page.getByText('事发网格', { exact: true }).click()
-  await cascade(page, '云岫区', '岫山街道', '岫山社区', '岫山社区第一网格')
-  await page.getByText('事发地点', { exact: true }).click()
-  await page.locator('.mc-ok:enabled').click()
-  await expect(page.getByText(/云岚省岫州市云岫区/)).toBeVisible()
 }
 
 async function addJcPictures(page: Page, files: ReturnType<typeof picture>[]) {
