@@ -74,7 +74,7 @@ export const useHomeStore = defineStore('home', () => {
   // over one after another, and theirs would be read before the grassroots menu's.
   let menusIn: Promise<void> = Promise.resolve()
   function holdUntilMenus(both: Promise<unknown>, atMostMs: number): void {
-    const drawn = both.then(noop, noop).then(() => picturesIn(menuList.value.map(menuPicture)))
+    const drawn = both.then(() => picturesIn(menuList.value.map(menuPicture))).catch(noop)
     menusIn = Promise.race([drawn, new Promise<void>((r) => setTimeout(r, atMostMs))])
   }
   const whenMenusIn = (): Promise<void> => menusIn
