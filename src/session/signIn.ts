@@ -46,8 +46,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Strin
 /**
  * Main sign-in: the grassroots sign-in (its menu follows it), then store the sign-in and show the
  * tab bar, the banner and the menu going out together; wait (a while) for the banner, then the
- * home tab; once both menus are in (or after a while), the socket, then profile, dictionaries and
- * the contradiction sign-in, started together.
+ * home tab and the contradiction sign-in; once both menus are in (or after a while), the socket,
+ * then profile and dictionaries, started together.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
@@ -92,11 +92,12 @@ export async function signIn(params: SignInParams): Promise<void> {
   LocalStore.set('loginData', s.loginData)
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
+  // Not held: a dispute form opened from the menu asks the contradiction platform at once.
+  cmSignIn()
   await home.whenMenusIn()
   ;(await socket()).initSocket((data) => emit('message', { data }))
   loadProfile(userId)
   home.get_dictData()
-  cmSignIn()
 }
 
 /** Silent sign-in at launch, when storage says the member was signed in. */
