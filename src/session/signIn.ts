@@ -46,8 +46,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Strin
 /**
  * Main sign-in: the grassroots sign-in (its menu follows it), then store the sign-in and show the
  * tab bar, the banner and the menu going out together; wait (a while) for the banner, then the
- * home tab and the contradiction sign-in; once both menus are in (or after a while), the socket,
- * then profile and dictionaries, started together.
+ * home tab; once both menus are in (or after a while), the socket, then profile and dictionaries,
+ * started together. The contradiction sign-in follows the grassroots one's answer.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
@@ -62,7 +62,11 @@ export async function signIn(params: SignInParams): Promise<void> {
   }
   // The grassroots features need their own sign-in with the same credentials. It goes out first:
   // it and the grassroots menu after it are the longest chain of the sign-in.
-  const jcMenu = signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
+  const jc = signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
+  // The contradiction sign-in (the service account's, slow to check) goes out once the grassroots
+  // platform has answered, so that its reply comes after the grassroots one, yet before a dispute
+  // form opened from the complete menu asks that platform; for a while at most.
+  Promise.race([jc, sleep(MENUS_WAIT_MS)]).then(() => cmSignIn())
   const d = o.payload!
   const userId = text(d.userId)
   const roleCode = text(d.roleCode)
@@ -83,7 +87,7 @@ export async function signIn(params: SignInParams): Promise<void> {
   const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
   // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
   // arrives, so switching to it shows the complete grid.
-  home.holdUntilMenus(Promise.all([jcMenu, home.getMenu()]), MENUS_WAIT_MS)
+  home.holdUntilMenus(Promise.all([jc.then((signedIn) => signedIn?.menu), home.getMenu()]), MENUS_WAIT_MS)
   LocalStore.set('token', s.token)
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
@@ -92,8 +96,6 @@ export async function signIn(params: SignInParams): Promise<void> {
   LocalStore.set('loginData', s.loginData)
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
-  // Not held: a dispute form opened from the menu asks the contradiction platform at once.
-  cmSignIn()
   await home.whenMenusIn()
   ;(await socket()).initSocket((data) => emit('message', { data }))
   loadProfile(userId)

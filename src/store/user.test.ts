@@ -70,6 +70,8 @@ describe('main sign-in', () => {
       'main GET /infra/config/get-value-by-key',
       'main GET /system/wxmenu/list-by-role',
       'jc GET /sys/module/queryRoleModuleTree',
+      // The contradiction sign-in follows the grassroots platform's answer, not the banner.
+      'cm POST /szzf-system/login',
     ])
     releaseBanner()
     await done
@@ -80,7 +82,7 @@ describe('main sign-in', () => {
     expect(LocalStore.get('lenceLogin')).toEqual({ phoneNum: '13800000001', password: 'pw' })
     // Not remembered: the form is not prefilled next time.
     expect(LocalStore.get('loginData')).toEqual({ phoneNum: '', password: '' })
-    expect(timeline.slice(6, 9)).toEqual(['switchTab /pages/index/index', 'cm POST /szzf-system/login', 'initSocket'])
+    expect(timeline.slice(7, 9)).toEqual(['switchTab /pages/index/index', 'initSocket'])
     // Each request once.
     expect(timeline.slice(9).sort()).toEqual(['main GET /system/dict-data/list-all-simple', 'main GET /system/user/profile/get-by-id'])
     expect(LocalStore.get('cmToken')).toBe('ct')
@@ -183,7 +185,7 @@ describe('main sign-in', () => {
   })
 
   // What home does not draw into its menu waits for the grassroots menu, but not for ever; the
-  // contradiction sign-in does not wait, as a form opened from the menu needs it at once.
+  // contradiction sign-in does not wait for the menu, as a form opened from it needs that platform at once.
   it.each([
     ['goes out once the grassroots menu is in', false],
     ['goes out after a while when the grassroots menu never comes', true],
@@ -201,6 +203,16 @@ describe('main sign-in', () => {
     await flush()
     expect(timeline.slice(timeline.indexOf('initSocket') + 1).sort()).toEqual(['main GET /system/dict-data/list-all-simple', 'main GET /system/user/profile/get-by-id'])
     if (!never) expect(timeline.indexOf('tree answered')).toBeLessThan(timeline.indexOf('initSocket'))
+  })
+
+  it('sends the contradiction sign-in after a while when the grassroots platform never answers', async () => {
+    answer = (path) => (path === '/sys/phoneLogin' ? new Promise(() => undefined) : platform(path))
+    const done = useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await vi.waitFor(() => expect(timeline).toContain('switchTab /pages/index/index'))
+    expect(timeline).not.toContain('cm POST /szzf-system/login')
+    await done
+    await vi.waitFor(() => expect(timeline).toContain('cm POST /szzf-system/login'))
+    expect(useUserStore().cmInfo).toMatchObject({ token: 'ct' })
   })
 
   it('goes on after a few seconds when the banner never comes', async () => {
