@@ -20,6 +20,14 @@ const PROBE = `(() => {
     .observe(document, { subtree: true, childList: true });
 })();`
 
+// Waits inside the page: the driver's own waiting would first build its script in the page's
+// world, right after the tap, on the main thread being measured.
+const SEEN = `new Promise((resolve, reject) => {
+  const end = Date.now() + 30000;
+  const check = () => window.__camera.frame !== null ? resolve(true) : Date.now() > end ? reject(new Error('no video frame within 30 s')) : setTimeout(check, 50);
+  check();
+})`
+
 /** The path down the tree to a directory of cameras, and a camera there that is online. */
 const DIRECTORIES = ['云溪街道', '云溪社区']
 const CAMERA = '云溪菜市场'
@@ -55,7 +63,7 @@ export async function measureFirstPicture(
       await page.waitForTimeout(LOOK_MS)
       await page.evaluate('window.__camera.tap = null; window.__camera.frame = null')
       await rows.filter({ hasText: CAMERA }).first().click()
-      await page.waitForFunction('window.__camera.frame !== null', undefined, { timeout: 30000, polling: 100 })
+      await page.evaluate(SEEN)
       const rec = (await page.evaluate('window.__camera')) as { tap: number; frame: number }
       runs.push(Math.round(rec.frame - rec.tap))
     }

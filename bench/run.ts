@@ -42,8 +42,14 @@ const SHOTS = process.env.BENCH_SHOTS === '1'
 const LIGHTHOUSE = process.argv.includes('--lighthouse')
 // The appending lists are grown to this many rows, a page at a time.
 const LIST_ROWS = 600
-// BENCH_ONLY_FIRST=1 stops after the first table (first screen and sign-in), for quick comparisons.
-const ONLY_FIRST = process.env.BENCH_ONLY_FIRST === '1'
+// BENCH_ONLY=lists,camera measures only those parts (first, lists, screens, camera); the per-screen
+// table needs the first-screen runs for its tab switch, so screens brings them along.
+// BENCH_ONLY_FIRST=1 and BENCH_ONLY_LISTS=1 are the older spellings of BENCH_ONLY=first and =lists.
+const PARTS = ['first', 'lists', 'screens', 'camera'] as const
+type Part = (typeof PARTS)[number]
+const onlyParts = (process.env.BENCH_ONLY ?? (process.env.BENCH_ONLY_FIRST === '1' ? 'first' : process.env.BENCH_ONLY_LISTS === '1' ? 'lists' : '')).split(',').map((s) => s.trim()).filter(Boolean)
+for (const p of onlyParts) if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_ONLY: unknown part ${p} (parts: ${PARTS.join(', ')})`)
+const measures = (part: Part) => onlyParts.length === 0 || onlyParts.includes(part) || (part === 'first' && onlyParts.includes('screens'))
 
 type SiteName = 'ours' | 'oursRoot' | 'vant' | 'ionic'
 
@@ -161,13 +167,15 @@ function stopSim(sim: ChildProcess) {
   }
 }
 
-const bodies = new Map<string, Buffer>()
-async function body(url: string): Promise<Buffer> {
+const bodies = new Map<string, Buffer | null>()
+/** The file as the site sends it; null for one it does not have (a browser's own favicon request). */
+async function body(url: string): Promise<Buffer | null> {
   let b = bodies.get(url)
-  if (!b) {
+  if (b === undefined) {
     const r = await fetch(url)
-    if (!r.ok) throw new Error(`${url} answered ${r.status}`)
-    b = Buffer.from(await r.arrayBuffer())
+    if (r.status === 404) b = null
+    else if (!r.ok) throw new Error(`${url} answered ${r.status}`)
+    else b = Buffer.from(await r.arrayBuffer())
     bodies.set(url, b)
   }
   return b
@@ -185,6 +193,7 @@ async function weigh(origin: string, urls: string[]) {
     const kind = /\.m?js$/.test(p) ? 'js' : /\.css$/.test(p) ? 'css' : /\.(woff2?|ttf|otf)$/.test(p) ? 'font' : /\.(png|jpe?g|webp|gif|svg|avif|ico)$/.test(p) ? 'image' : null
     if (!kind) continue
     const raw = await body(u)
+    if (!raw) continue
     out.files.push(p)
     // Compressed formats go as they are; text as a gzip-serving host sends it, at level 9 as the
     // build's own size report uses.
@@ -278,14 +287,16 @@ async function measure(browser: Browser, site: Site, index: number, formOnly = f
 async function main() {
   const chrome = requireChrome()
   mkdirSync(join(root, 'bench/results'), { recursive: true })
-  for (const s of sites) build(s)
+  // The baselines only stand beside the first-screen runs.
+  const served = sites.filter((s) => s.name === 'ours' || measures('first'))
+  for (const s of served) build(s)
 
   const dataDir = mkdtempSync(join(tmpdir(), 'yx-bench-'))
   const sim = startSim(join(dataDir, 'sim.db'))
   const servers: Server[] = []
   let browser: Browser | undefined
   try {
-    for (const s of sites) servers.push(await serveStatic(s.dist, s.port))
+    for (const s of served) servers.push(await serveStatic(s.dist, s.port))
     await waitUp(`http://127.0.0.1:${simPort}/admin-api/infra/config/get?id=12`, sim)
 
     const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
@@ -298,12 +309,14 @@ async function main() {
 
     // The sign-in ends when the whole menu is drawn: both platforms' entries with their pictures.
     const ours = sites[0]!
-    ours.probe.minImages = await completeMenuSize(browser, `http://127.0.0.1:${ours.port}`)
-    console.log(`· the complete home menu of ${PHONE} has ${ours.probe.minImages} entries`)
+    if (measures('first')) {
+      ours.probe.minImages = await completeMenuSize(browser, `http://127.0.0.1:${ours.port}`)
+      console.log(`· the complete home menu of ${PHONE} has ${ours.probe.minImages} entries`)
+    }
 
     const results: Record<SiteName, RunResult[]> = { ours: [], oursRoot: [], vant: [], ionic: [] }
     // Interleaved, so that a slow moment of the machine falls on every app alike.
-    for (let i = 0; i < (process.env.BENCH_ONLY_LISTS === '1' ? 0 : RUNS); i++) {
+    for (let i = 0; i < (measures('first') ? RUNS : 0); i++) {
       for (const s of sites) {
         const r = await measure(browser, s, i, s.name === 'oursRoot')
         results[s.name].push(r)
@@ -330,25 +343,32 @@ async function main() {
     ]
 
     const version = browser.version()
-    const vite = Object.fromEntries(sites.map((s) => [s.name, viteVersion(s.project)]))
-    console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
-    console.log(table(rows))
-    console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
+    const vite = Object.fromEntries(served.map((s) => [s.name, viteVersion(s.project)]))
+    if (measures('first')) {
+      console.log(`\nMedians of ${RUNS} runs; Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_RATE}× slower; Vite ${[...new Set(Object.values(vite))].join(', ')}\n`)
+      console.log(table(rows))
+      console.log('\n"press 登录": ours really signs in against the simulator (sign-in, banner, menu and its pictures); the blank apps only switch tabs.')
+    }
+    const header = { date: new Date().toISOString(), chromium: version, runs: RUNS, cpuThrottlingRate: CPU_RATE, viewport: VIEWPORT, settleMs: SETTLE_MS, vite }
+    const file = join(root, 'bench/results/latest.json')
+    const figures = rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) }))
 
-    let lists: ListFigures[] = []
-    let perScreen: ReturnType<typeof medianOpenings> = []
-    let screenRuns: Awaited<ReturnType<typeof measureScreens>>['openings'] = []
-    let camera: CameraFigures | undefined
-    if (!ONLY_FIRST) {
+    let lists: ListFigures[] | undefined
+    if (measures('lists')) {
       console.log(`\n· appending pages to each appending list up to ${LIST_ROWS} rows`)
       lists = await measureListAppends(browser, {
         origin: `http://127.0.0.1:${sites[0]!.port}`, phone: PHONE, password: PASSWORD, target: LIST_ROWS, cpuRate: CPU_RATE,
+        only: process.env.BENCH_LISTS?.split(',').map((s) => s.trim()).filter(Boolean),
       })
       console.log(`\nLongest main-thread task of one append (from the trace; CPU ${CPU_RATE}× slower; the median of the appends around each length over five rounds):\n`)
       console.log(listsTable(lists, LIST_ROWS))
+    }
 
+    let screens: Awaited<ReturnType<typeof measureScreens>> | undefined
+    let perScreen: ReturnType<typeof medianOpenings> | undefined
+    if (measures('screens')) {
       console.log(`\n· opening every screen from the home menu (${SCREEN_RUNS} rounds)`)
-      const screens = await measureScreens(browser, {
+      screens = await measureScreens(browser, {
         origin: `http://127.0.0.1:${ours.port}`, accounts: [PHONE, SUPERVISOR], password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
         only: process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean),
       })
@@ -356,13 +376,15 @@ async function main() {
       const tabSwitch = med('vant', 'signInMs')
       console.log(`\nEvery screen as a member opens it (medians of ${SCREEN_RUNS}; "× tab switch" against the blank Vant app's tab switch of this run, ${tabSwitch.toFixed(0)} ms; bytes as sent, fetched at the tap):\n`)
       console.log(screensTable(perScreen, tabSwitch))
+    }
 
+    let camera: CameraFigures | undefined
+    if (measures('camera')) {
       console.log(`\n· the first camera picture (${SCREEN_RUNS} rounds)`)
       camera = await measureFirstPicture(browser, {
         origin: `http://127.0.0.1:${ours.port}`, phone: SUPERVISOR, password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
       })
       console.log(`monitor tree → tap a camera with a live stream → first video frame (CPU ${CPU_RATE}× slower): ${camera.median} ms (median of ${SCREEN_RUNS}: ${camera.runs.join(', ')})`)
-      screenRuns = screens.openings
     }
 
     let lighthouseScores: LighthouseScore[] | undefined
@@ -380,22 +402,15 @@ async function main() {
     }
 
     const out = {
-      date: new Date().toISOString(),
-      chromium: version,
-      runs: RUNS,
-      cpuThrottlingRate: CPU_RATE,
-      viewport: VIEWPORT,
-      settleMs: SETTLE_MS,
-      vite,
-      figures: rows.map((r) => ({ ...r, oursToVant: ratio(r.ours, r.vant), oursToIonic: ratio(r.ours, r.ionic) })),
+      ...header,
+      figures,
       runsBySite: results,
       lighthouse: lighthouseScores,
       listAppends: lists,
       screens: perScreen,
       firstCameraPicture: camera,
-      screenRuns,
+      screenRuns: screens?.openings,
     }
-    const file = join(root, 'bench/results/latest.json')
     writeFileSync(file, JSON.stringify(out, null, 2) + '\n')
     console.log(`\nwritten: ${file}`)
   } finally {

@@ -4,11 +4,12 @@ import type { OutputBundle } from 'rollup'
 import { firstScreenPreload, preloadScript, screenFiles } from './firstScreen'
 
 // entry → kit; my (screen) → kit, logo, form → field; home (screen) → grid
-const chunk = (fileName: string, o: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
+const chunk = (fileName: string, o: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk' as const,
   fileName,
   isEntry: !!o.entry,
   facadeModuleId: o.facade ?? null,
+  moduleIds: o.modules ?? (o.facade ? [o.facade] : []),
   imports: o.imports ?? [],
   viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
 })
@@ -22,12 +23,16 @@ const bundle = Object.fromEntries(
     chunk('assets/field.js', { css: ['assets/field.css'] }),
     chunk('assets/home.js', { facade: '/app/src/screens/tabs/Home.vue', imports: ['assets/grid.js'] }),
     chunk('assets/grid.js'),
+    // A screen whose chunk lends a module to another chunk has no facade.
+    chunk('assets/guide.js', { modules: ['/app/src/screens/tabs/rows.ts', '/app/src/screens/tabs/Guide.vue'], imports: ['assets/kit.js', 'assets/logo.js'], css: ['assets/guide.css'] }),
+    chunk('assets/face.js', { facade: '/app/src/screens/tabs/Face.vue', imports: ['assets/guide.js'] }),
   ].map((c) => [c.fileName, c]),
 ) as unknown as OutputBundle
 
 describe('the first screen preload', () => {
   it('lists a screen chunk with everything it imports that the entry does not already bring, and their styles', () => {
     expect(screenFiles(bundle, 'tabs/Account.vue')).toEqual(['assets/my.js', 'assets/logo.js', 'assets/form.js', 'assets/field.js', 'assets/my.css', 'assets/field.css'])
+    expect(screenFiles(bundle, 'tabs/Guide.vue')).toEqual(['assets/guide.js', 'assets/logo.js', 'assets/guide.css'])
     expect(screenFiles(bundle, 'tabs/Nope.vue')).toEqual([])
   })
 
@@ -67,5 +72,11 @@ describe('the first screen preload', () => {
     expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('Content-Security-Policy'))
     expect(out.indexOf('<script>')).toBeLessThan(out.indexOf('rel="stylesheet"'))
     expect(code).toContain('/assets/field.css')
+  })
+
+  it('stops the build when a launch screen has no chunk to ask for', () => {
+    const plugin = firstScreenPreload({ '/pages/my/my': 'tabs/Account.vue', '/x': 'tabs/Nope.vue' })
+    const handler = (plugin.transformIndexHtml as { handler: (h: string, c: unknown) => string }).handler
+    expect(() => handler('<head></head>', { bundle })).toThrow(/tabs\/Nope\.vue/)
   })
 })

@@ -31,7 +31,10 @@ export function launchChunks(bundle: OutputBundle): Set<string> {
 export function screenFiles(bundle: OutputBundle, screen: string): string[] {
   const chunks = Object.values(bundle).filter(isChunk)
   const entry = launchChunks(bundle)
-  const own = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/screens/' + screen))
+  const isScreen = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith('/src/screens/' + screen)
+  // A screen chunk that another chunk imports from (the form's chunk lends the profile a module)
+  // has no facade: it is found by the modules it holds.
+  const own = chunks.find((c) => isScreen(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(isScreen))
   if (!own) return []
   const js = [...closure(bundle, own.fileName)].filter((f) => !entry.has(f))
   const css = new Set<string>()
@@ -91,9 +94,10 @@ export function firstScreenPreload(screens: FirstScreens, signedOut?: SignedOutL
         const files: Record<string, string[]> = {}
         for (const [address, screen] of Object.entries(screens)) {
           const list = screenFiles(ctx.bundle, screen)
-          if (list.length) files[address] = list.map((f) => base + f)
+          // A launch without its screen's files waits a round trip for them: say so at build time.
+          if (!list.length) throw new Error(`first screen ${screen} (for ${address}) has no chunk of its own in the build`)
+          files[address] = list.map((f) => base + f)
         }
-        if (!Object.keys(files).length) return html
         const code = preloadScript(files, signedOut)
         // The policy is already in the page (its quotes written as entities); it gains this script's
         // hash. The script goes right after it, ahead of the stylesheets, which would hold it back.

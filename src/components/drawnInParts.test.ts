@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import Later from './Later.vue'
 import LazyPopup from './LazyPopup.vue'
-import { afterFrames } from '@/composables/later'
+import { afterFrames, useGrowingCount } from '@/composables/later'
 import { settle } from '@/testing/fakeDevices'
 
 let wrapper: ReturnType<typeof mount> | undefined
@@ -43,6 +43,33 @@ describe('a screen drawn in parts', () => {
     wrapper = undefined
     await settle()
     expect(mounted).toEqual([])
+  })
+})
+
+describe('a long list drawn a few entries per frame', () => {
+  const host = (list: Ref<number[]>) =>
+    mount(
+      defineComponent({
+        setup() {
+          const count = useGrowingCount(() => list.value.length, 3)
+          return () => h('p', list.value.slice(0, count.value).join(','))
+        },
+      }),
+    )
+
+  it('draws the first entries at once and the rest over the next frames, also when they arrive later', async () => {
+    const list = ref([1, 2])
+    wrapper = host(list)
+    expect(wrapper.text()).toBe('1,2')
+    list.value = [1, 2, 3, 4, 5, 6, 7]
+    await nextTick()
+    expect(wrapper.text()).toBe('1,2,3')
+    await frames()
+    await nextTick()
+    expect(wrapper.text()).toBe('1,2,3,4,5,6')
+    await frames()
+    await nextTick()
+    expect(wrapper.text()).toBe('1,2,3,4,5,6,7')
   })
 })
 

@@ -1,7 +1,7 @@
 // A screen drawn in parts: the tap that opens it mounts only what comes first, and each later part
 // mounts in a task of its own once the frame before it has been drawn, so that no single task
 // holds the whole screen and the first part shows at once.
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
 /** Runs `run` once `frames` more frames have been drawn; the returned function cancels it. */
 export function afterFrames(frames: number, run: () => void): () => void {
@@ -34,6 +34,32 @@ export function useLater(frames = 1): Ref<boolean> {
   onMounted(() => {
     if (!shown.value) cancel = afterFrames(frames, () => (shown.value = true))
   })
+  onBeforeUnmount(() => cancel?.())
+  return shown
+}
+
+/**
+ * How many of a list's `total()` entries to draw: `step` at first, `step` more after each frame
+ * drawn, so a long list that arrives at once is built over a few short tasks instead of one.
+ */
+export function useGrowingCount(total: () => number, step: number): Ref<number> {
+  const shown = ref(step)
+  let cancel: (() => void) | undefined
+  const grow = () => {
+    cancel = undefined
+    if (total() <= shown.value) return
+    cancel = afterFrames(1, () => {
+      shown.value += step
+      grow()
+    })
+  }
+  watch(
+    total,
+    () => {
+      if (!cancel) grow()
+    },
+    { immediate: true },
+  )
   onBeforeUnmount(() => cancel?.())
   return shown
 }

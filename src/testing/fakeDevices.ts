@@ -292,3 +292,9 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
   await nextTick()
 }
+
+/** Lets a screen drawn in parts draw them all: `frames` frames, each with the task after it. */
+export async function partsDrawn(frames = 4): Promise<void> {
+  for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await settle()
+}

@@ -32,7 +32,7 @@ afterEach(() => {
 
 async function open() {
   mounted = testing.mountScreen(Report, {}, { global: { plugins: [pinia] } })
-  await testing.settle()
+  await testing.partsDrawn()
   return mounted.wrapper
 }
 const cell = (w: Awaited<ReturnType<typeof open>>, title: string) => w.findAll('.van-cell').find((c) => c.text().startsWith(title))!

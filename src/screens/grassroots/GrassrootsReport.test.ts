@@ -5,7 +5,7 @@ vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).req
 
 const { freshScreenTest } = await import('@/testing/testSetup')
 const { fakeMain, jcOk } = await import('@/testing/fakeMain')
-const { mountScreen, settle } = await import('@/testing/fakeDevices')
+const { mountScreen, partsDrawn, settle } = await import('@/testing/fakeDevices')
 const { useJcEventStore } = await import('@/store/jcEvent')
 const { useJcUserStore } = await import('@/store/jcUser')
 const { default: Report } = await import('./GrassrootsReport.vue')
@@ -33,7 +33,7 @@ async function supplement(event: Record<string, unknown>) {
   store.todoDetail = { ...EVENT, ...event }
   store.sel_todo = { id: 't7', key: 'supplement', procInstId: 'pi100007', event: { id: '7' } }
   mounted = mountScreen(Report, { type: '4' }, { global: { plugins: [pinia] } })
-  await settle()
+  await partsDrawn()
   const w = mounted.wrapper
   const place = w.findAll('.choice-cell').find((c) => c.text().includes('事发地点'))!
   await w.find('.submit-bar .submit').trigger('click')

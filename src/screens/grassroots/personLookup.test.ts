@@ -5,7 +5,7 @@ vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).req
 
 const { freshScreenTest } = await import('@/testing/testSetup')
 const { fakeMain, jcOk } = await import('@/testing/fakeMain')
-const { mountScreen, settle } = await import('@/testing/fakeDevices')
+const { mountScreen, partsDrawn, settle } = await import('@/testing/fakeDevices')
 const { useJcEventStore } = await import('@/store/jcEvent')
 const { default: Report } = await import('./GrassrootsReport.vue')
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   fakeMain.answers[LOOKUP] = people(1, 10, 30)
   mounted = mountScreen(Report, { type: '3' }, { global: { plugins: [pinia] } })
-  await settle()
+  await partsDrawn()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,6 +1,6 @@
 // One grassroots event in detail: the record, its history, its process diagram and the member's task row.
-import { LOADED, loadOutcome, perform, type LoadOutcome } from '@/store/perform'
-import { hideLoading, showLoading } from '@/runtime'
+import { LOADED, loadOutcome, perform, type LoadOutcome, type PerformOptions } from '@/store/perform'
+import { hideLoading, showLoading, showToast } from '@/runtime'
 import { statusImg } from '@/common/status'
 import { settings } from '@/settings'
 import { highlightImgPath, historicFlow, queryEventById, readEvent } from '@/api/jc/events'
@@ -36,10 +36,13 @@ export const flowChartUrl = (processInstanceId: unknown, now = Date.now()) =>
 const jc = { platform: 'jc' as const, refusalToast: { mask: true } }
 
 export function detailActions(state: JcEventState) {
-  async function get_progress(id: unknown): Promise<void> {
-    const o = await perform('获取基层审批记录', () => historicFlow(String(id ?? '')), { ...jc, hide: true })
+  const askProgress = (id: unknown, opts: Pick<PerformOptions, 'hide' | 'refusalToast'>) => perform('获取基层审批记录', () => historicFlow(String(id ?? '')), { platform: 'jc', ...opts })
+  function showProgress(o: Awaited<ReturnType<typeof askProgress>>): void {
     if (!o.ok) return errorReplyToast(o)
     state.progressApproval = (o.payload ?? []).map(decorateStep)
+  }
+  async function get_progress(id: unknown): Promise<void> {
+    showProgress(await askProgress(id, { refusalToast: jc.refusalToast, hide: true }))
   }
 
   return {
@@ -59,6 +62,9 @@ export function detailActions(state: JcEventState) {
     async get_todoDetail(id: unknown): Promise<LoadOutcome> {
       state.flowChart = ''
       showLoading({ title: '加载中', mask: true })
+      // The history is asked for beside the record, both by the event's id, so the detail waits for
+      // one round trip instead of two; it is shown, and its refusal told, only once the record came.
+      const progress = askProgress(id, { refusalToast: false })
       const o = await perform('获取基层事件详情', () => queryEventById(String(id ?? '')), { ...jc, accept: (d) => !!d })
       if (!o.ok || !o.payload) {
         hideLoading()
@@ -69,7 +75,10 @@ export function detailActions(state: JcEventState) {
       state.todoDetail = r
       // The task handed over by the list belongs to this event, or there is none to act on.
       if (!sameId(state.sel_todo?.event?.id, id)) state.sel_todo = undefined
-      await get_progress(r.id)
+      const p = await progress
+      hideLoading()
+      if (!p.ok && !p.transport) showToast({ title: p.msg, icon: 'none', mask: true })
+      showProgress(p)
       return LOADED
     },
 

@@ -104,6 +104,29 @@ describe('grassroots detail', () => {
     expect(ui.loading).toBe(0)
   })
 
+  it('asks for the history beside the record, and tells its refusal only once the record came', async () => {
+    const store = useJcEventStore()
+    let sentBeforeRecord: string[] = []
+    fakeMain.answers['/bizEventNew/bizEventNew/queryById'] = () => ((sentBeforeRecord = fakeMain.lines()), ok(record))
+    fakeMain.answers['/bizEventNew/bizEventNew/historicFlow'] = { code: 500, message: '流程不存在' }
+    await store.get_todoDetail('7')
+    expect(sentBeforeRecord).toEqual(['GET /bizEventNew/bizEventNew/historicFlow', 'GET /bizEventNew/bizEventNew/queryById'])
+    expect(fakeMain.sent[0]!.query).toEqual({ id: 7 })
+    expect(store.todoDetail.id).toBe('7')
+    expect(ui.toasts).toEqual([{ title: '流程不存在', icon: 'none', mask: true }])
+    expect(ui.loading).toBe(0)
+  })
+
+  it('shows nothing of the history of a record that was refused', async () => {
+    const store = useJcEventStore()
+    fakeMain.answers['/bizEventNew/bizEventNew/queryById'] = { code: 500, message: '未找到对应数据' }
+    fakeMain.answers['/bizEventNew/bizEventNew/historicFlow'] = ok([{ name: '上报' }])
+    await store.get_todoDetail('8')
+    expect(store.progressApproval).toEqual([])
+    expect(ui.toasts).toEqual([{ title: '未找到对应数据', icon: 'none', mask: true }])
+    expect(ui.loading).toBe(0)
+  })
+
   it.each([
     ['code 0', { code: 0, message: '已读' }, true],
     ['code 200', ok(null), true],
