@@ -17,12 +17,20 @@ export interface ProbeRecord {
   menu: number | null
   /** URLs of every resource the page had loaded when the login form was first drawn. */
   resources: string[]
+  /** Every resource fetched from the press until the menu was drawn: path, start and end in ms from the press. */
+  afterPress: { path: string; start: number; end: number }[]
+  /** Long tasks (over 50 ms) in that time: start and duration in ms, start from the press. */
+  longTasksAfterPress: { start: number; duration: number }[]
 }
 
 export function probeScript(cfg: ProbeConfig): string {
   return `(() => {
   const cfg = ${JSON.stringify(cfg)};
-  const rec = { form: null, press: null, menu: null, resources: [], armed: false };
+  const rec = { form: null, press: null, menu: null, resources: [], afterPress: [], longTasksAfterPress: [], armed: false };
+  const longTasks = [];
+  try {
+    new PerformanceObserver((l) => longTasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true });
+  } catch (e) { /* no long-task timing here */ }
   window.__bench = rec;
   const shown = (el) => {
     const r = el.getBoundingClientRect();
@@ -43,7 +51,14 @@ export function probeScript(cfg: ProbeConfig): string {
         rec.resources = performance.getEntriesByType('resource').map((e) => e.name);
       }
     }
-    if (rec.press !== null && rec.menu === null && menuDrawn()) rec.menu = performance.now();
+    if (rec.press !== null && rec.menu === null && menuDrawn()) {
+      rec.menu = performance.now();
+      const since = (t) => Math.round(t - rec.press);
+      rec.afterPress = performance.getEntriesByType('resource').filter((e) => e.startTime >= rec.press)
+        .map((e) => ({ path: new URL(e.name).pathname, start: since(e.startTime), end: since(e.responseEnd) }));
+      rec.longTasksAfterPress = longTasks.filter((e) => e.startTime + e.duration >= rec.press)
+        .map((e) => ({ start: since(e.startTime), duration: Math.round(e.duration) }));
+    }
     if (rec.menu === null) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

@@ -76,7 +76,12 @@ interface RunResult {
   jsRaw: number
   cssRaw: number
   files: string[]
+  /** What the page fetched between the press and the drawn menu, ms from the press. */
+  afterPress?: ProbeRecord['afterPress']
+  longTasksAfterPress?: ProbeRecord['longTasksAfterPress']
 }
+
+type NumberKey = keyof Omit<RunResult, 'files' | 'afterPress' | 'longTasksAfterPress'>
 
 const FORM = 'input[placeholder="请输入手机号"]'
 const sites: Site[] = [
@@ -264,7 +269,7 @@ async function measure(browser: Browser, site: Site, index: number, formOnly = f
     const rec = (await page.evaluate('window.__bench')) as ProbeRecord
     if (rec.form === null || rec.press === null || rec.menu === null) throw new Error('the probe missed a moment')
     const weight = await weigh(origin, rec.resources)
-    return { formMs: rec.form, signInMs: rec.menu - rec.press, ...weight }
+    return { formMs: rec.form, signInMs: rec.menu - rec.press, ...weight, afterPress: rec.afterPress, longTasksAfterPress: rec.longTasksAfterPress }
   } catch (err) {
     const pages = context.pages()
     if (pages.length) {
@@ -319,8 +324,8 @@ async function main() {
       }
     }
 
-    const med = (name: SiteName, key: keyof Omit<RunResult, 'files'>) => median(results[name].map((r) => r[key]))
-    const figure = (label: string, unit: Row['unit'], key: keyof Omit<RunResult, 'files'>): Row => ({
+    const med = (name: SiteName, key: NumberKey) => median(results[name].map((r) => r[key]))
+    const figure = (label: string, unit: Row['unit'], key: NumberKey): Row => ({
       figure: label, unit, ours: med('ours', key), vant: med('vant', key), ionic: med('ionic', key),
     })
     const total = (name: SiteName) => median(results[name].map((r) => r.jsGzip + r.cssGzip + r.fontBytes + r.imageBytes))

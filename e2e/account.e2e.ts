@@ -50,9 +50,11 @@ test('an expired token goes through the recovery and back in silently', async ({
   await sim.reset({ tokenTtl: 10 })
   await signIn(page)
   await expect(page.locator('.menu .cell').first()).toBeVisible()
-  // Until the platform itself says the application's token has ended.
-  const [profile] = await sim.requests({ path: '/admin-api/system/user/profile/get-by-id' })
-  const authorization = profile!.headers.authorization!
+  // Until the platform itself says the application's token has ended. The profile, which carries
+  // it, loads once the menus are in.
+  const profiles = () => sim.requests({ path: '/admin-api/system/user/profile/get-by-id' })
+  await expect.poll(async () => (await profiles()).length).toBeGreaterThan(0)
+  const authorization = (await profiles())[0]!.headers.authorization!
   const codeFor = async () => (await (await fetch(`${sim.url}/admin-api/system/user/get?id=1`, { headers: { authorization } })).json()).code
   await expect.poll(codeFor, { timeout: 30000, intervals: [500] }).toBe(401)
   // Showing home again asks the platform for the counts with the expired token.

@@ -64,11 +64,14 @@ test('the supervisor sees the count of open tasks on "待办列表"', async ({ p
 
 test('"记住密码" brings phone and password back after a reload and a sign-out', async ({ page, sim }) => {
   await signIn(page, GRID_WORKER, PASSWORD, { remember: true })
+  // The profile loads after the menus are in: the reload comes once this sign-in has finished.
+  const profiles = () => sim.requests({ path: '/admin-api/system/user/profile/get-by-id' }).then((r) => r.length)
+  await expect.poll(profiles).toBe(1)
   await page.reload()
   await expect(page.locator('.menu .cell').first()).toBeVisible()
   await expect.poll(async () => (await sim.requests({ path: '/admin-api/system/auth/appLogin' })).length).toBe(2)
   // The silent sign-in has finished once it loads the profile again.
-  await expect.poll(async () => (await sim.requests({ path: '/admin-api/system/user/profile/get-by-id' })).length).toBe(2)
+  await expect.poll(profiles).toBe(2)
   await page.locator('.app-tabbar').getByText('我的').click()
   await page.getByText('退出登录').click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()

@@ -19,6 +19,8 @@ import { signInJc } from './grassroots'
 import { DEFAULT_AVATAR, useSessionStore } from './state'
 
 export const BANNER_WAIT_MS = 3000
+// How long, at most, the loads that home does not draw into its menu wait for both menus.
+export const MENUS_WAIT_MS = 800
 
 // The socket is opened only once signed in: its code is not part of the login form.
 type SocketModule = typeof import('@/common/socket')
@@ -44,7 +46,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Strin
 /**
  * Main sign-in: the grassroots sign-in (its menu follows it), then store the sign-in and show the
  * tab bar, the banner and the menu going out together; wait (a while) for the banner, then the
- * home tab, the socket, then profile, dictionaries and the contradiction sign-in, started together.
+ * home tab; once both menus are in (or after a while), the socket, then profile and dictionaries,
+ * started together. The contradiction sign-in follows the grassroots one's answer.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
@@ -59,7 +62,11 @@ export async function signIn(params: SignInParams): Promise<void> {
   }
   // The grassroots features need their own sign-in with the same credentials. It goes out first:
   // it and the grassroots menu after it are the longest chain of the sign-in.
-  signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
+  const jc = signInJc({ phone: params.phone, password: params.password, deviceId: params.deviceId })
+  // The contradiction sign-in (the service account's, slow to check) goes out once the grassroots
+  // platform has answered, so that its reply comes after the grassroots one, yet before a dispute
+  // form opened from the complete menu asks that platform; for a while at most.
+  Promise.race([jc, sleep(MENUS_WAIT_MS)]).then(() => cmSignIn())
   const d = o.payload!
   const userId = text(d.userId)
   const roleCode = text(d.roleCode)
@@ -72,16 +79,16 @@ export async function signIn(params: SignInParams): Promise<void> {
     canSupervise: roleCode.includes('gly'),
   }
   s.token = text(d.accessToken)
-  LocalStore.set('token', s.token)
   s.isLogin = true
   showTabBar()
   const home = useHomeStore()
   // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
-  // new token, goes out before the rest of the sign-in is stored, so its round trip overlaps that work.
+  // new token from memory, goes out before the sign-in is stored, so its round trip overlaps that work.
   const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
   // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
   // arrives, so switching to it shows the complete grid.
-  home.getMenu()
+  home.holdUntilMenus(Promise.all([jc.then((signedIn) => signedIn?.menu), home.getMenu()]), MENUS_WAIT_MS)
+  LocalStore.set('token', s.token)
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
   s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
@@ -89,10 +96,10 @@ export async function signIn(params: SignInParams): Promise<void> {
   LocalStore.set('loginData', s.loginData)
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
+  await home.whenMenusIn()
   ;(await socket()).initSocket((data) => emit('message', { data }))
   loadProfile(userId)
   home.get_dictData()
-  cmSignIn()
 }
 
 /** Silent sign-in at launch, when storage says the member was signed in. */

@@ -9,6 +9,8 @@ import { listCmDictType } from '@/api/cm/dict'
 import { logFail, logOk } from '@/common/log'
 import { asError, loadOutcome, perform, quietList, quietRecord, type LoadOutcome } from '@/store/perform'
 import { timeText } from '@/common/time'
+import { imageAddress } from '@/common/tool'
+import { picturesIn } from '@/common/pictures'
 import { location, positionText } from '@/device/location'
 import type { CmDictTypeList, DictItem, JcDictBook, JcDictItem, MenuEntry, NoticeState, NotifyMessage, PositionRecord } from '@/types/home'
 import { useSessionStore } from '@/session/state'
@@ -18,6 +20,11 @@ export const CITY_TODO_PATH = '/event/pages/todoList-new/todoList-new?type=1'
 // The to-do list screen that menus really open; the written path above names no screen.
 export const CITY_TODO_LIST_PATH = '/event/pages/myTodo/myTodo?type=1'
 export const JC_TODO_PATH = '/packages/event/pages/myTodo/myTodo?type=1'
+/** What a menu entry without a picture of its own shows. */
+export const MENU_FALLBACK = '/static/menu-default.png'
+
+/** The address of an entry's picture. */
+export const menuPicture = (entry: MenuEntry): string => imageAddress(entry.pic) || MENU_FALLBACK
 
 /** The list without every entry whose name occurred earlier in it. */
 export function deWeightThree<T extends { name?: unknown }>(list: T[]): T[] {
@@ -40,6 +47,7 @@ function joinInFlight<K>(load: (key: K) => Promise<void>): (key: K) => Promise<v
   }
 }
 
+const noop = () => undefined
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 export const useHomeStore = defineStore('home', () => {
@@ -60,6 +68,16 @@ export const useHomeStore = defineStore('home', () => {
   const jcMenuLoad = joinInFlight(loadJcMenu)
   const getMenu = (): Promise<void> => menuLoad(useSessionStore().userInfo.roleId)
   const get_jcMenu = (): Promise<void> => jcMenuLoad(useSessionStore().userInfo.userId)
+
+  // Right after a sign-in, loads whose replies home does not draw into its menu wait until both
+  // menus and their pictures are in (for a while at most): on a busy page the browser hands replies
+  // over one after another, and theirs would be read before the grassroots menu's.
+  let menusIn: Promise<void> = Promise.resolve()
+  function holdUntilMenus(both: Promise<unknown>, atMostMs: number): void {
+    const drawn = both.then(() => picturesIn(menuList.value.map(menuPicture))).catch(noop)
+    menusIn = Promise.race([drawn, new Promise<void>((r) => setTimeout(r, atMostMs))])
+  }
+  const whenMenusIn = (): Promise<void> => menusIn
 
   async function loadMenu(roleId: unknown): Promise<void> {
     const o = await perform('获取菜单', () => listMenuByRole(roleId), quietList)
@@ -203,6 +221,8 @@ export const useHomeStore = defineStore('home', () => {
     notilyDetail,
     getMenu,
     get_jcMenu,
+    holdUntilMenus,
+    whenMenusIn,
     deWeightThree,
     get_dictData,
     getDictDatas,

@@ -12,7 +12,7 @@ export const useJcUserStore = defineStore('jcUser', () => {
   const role = toRef(session, 'role')
 
   /** Grassroots sign-in; the record is sent as the body unchanged. */
-  const user_APPLogin = (params: SignInParams): Promise<void> => signInJc(params)
+  const user_APPLogin = async (params: SignInParams): Promise<void> => void (await signInJc(params))
 
   /** Grassroots sign-out; the grassroots user record stays. */
   const user_logout = (): Promise<void> => signOutJc()

@@ -70,6 +70,8 @@ describe('main sign-in', () => {
       'main GET /infra/config/get-value-by-key',
       'main GET /system/wxmenu/list-by-role',
       'jc GET /sys/module/queryRoleModuleTree',
+      // The contradiction sign-in follows the grassroots platform's answer, not the banner.
+      'cm POST /szzf-system/login',
     ])
     releaseBanner()
     await done
@@ -80,9 +82,9 @@ describe('main sign-in', () => {
     expect(LocalStore.get('lenceLogin')).toEqual({ phoneNum: '13800000001', password: 'pw' })
     // Not remembered: the form is not prefilled next time.
     expect(LocalStore.get('loginData')).toEqual({ phoneNum: '', password: '' })
-    expect(timeline.slice(6, 8)).toEqual(['switchTab /pages/index/index', 'initSocket'])
+    expect(timeline.slice(7, 9)).toEqual(['switchTab /pages/index/index', 'initSocket'])
     // Each request once.
-    expect(timeline.slice(8).sort()).toEqual(['cm POST /szzf-system/login', 'main GET /system/dict-data/list-all-simple', 'main GET /system/user/profile/get-by-id'])
+    expect(timeline.slice(9).sort()).toEqual(['main GET /system/dict-data/list-all-simple', 'main GET /system/user/profile/get-by-id'])
     expect(LocalStore.get('cmToken')).toBe('ct')
     expect(LocalStore.get('jcToken')).toBe('jt')
     expect(LocalStore.get('role')).toBe('worker')
@@ -180,6 +182,37 @@ describe('main sign-in', () => {
     expect(LocalStore.get('isLogin', 'absent')).toBe('absent')
     expect(LocalStore.get('token', '')).toBe('')
     expect(timeline).toEqual(['main POST /system/auth/appLogin', 'toast 登录失败，请重新登陆', 'switchTab /pages/my/my'])
+  })
+
+  // What home does not draw into its menu waits for the grassroots menu, but not for ever; the
+  // contradiction sign-in does not wait for the menu, as a form opened from it needs that platform at once.
+  it.each([
+    ['goes out once the grassroots menu is in', false],
+    ['goes out after a while when the grassroots menu never comes', true],
+  ])('after the switch, the socket, profile and dictionaries: %s', async (_, never) => {
+    let releaseTree!: () => void
+    const treeGate = new Promise<void>((r) => (releaseTree = r))
+    answer = (path) => (path === '/sys/module/queryRoleModuleTree' ? (never ? new Promise(() => undefined) : treeGate.then(() => (timeline.push('tree answered'), platform(path)))) : platform(path))
+    const done = useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await vi.waitFor(() => expect(timeline).toContain('switchTab /pages/index/index'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(timeline).not.toContain('initSocket')
+    expect(timeline.filter((t) => /profile|dict-data|szzf/.test(t))).toEqual(['cm POST /szzf-system/login'])
+    if (!never) releaseTree()
+    await done
+    await flush()
+    expect(timeline.slice(timeline.indexOf('initSocket') + 1).sort()).toEqual(['main GET /system/dict-data/list-all-simple', 'main GET /system/user/profile/get-by-id'])
+    if (!never) expect(timeline.indexOf('tree answered')).toBeLessThan(timeline.indexOf('initSocket'))
+  })
+
+  it('sends the contradiction sign-in after a while when the grassroots platform never answers', async () => {
+    answer = (path) => (path === '/sys/phoneLogin' ? new Promise(() => undefined) : platform(path))
+    const done = useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
+    await vi.waitFor(() => expect(timeline).toContain('switchTab /pages/index/index'))
+    expect(timeline).not.toContain('cm POST /szzf-system/login')
+    await done
+    await vi.waitFor(() => expect(timeline).toContain('cm POST /szzf-system/login'))
+    expect(useUserStore().cmInfo).toMatchObject({ token: 'ct' })
   })
 
   it('goes on after a few seconds when the banner never comes', async () => {

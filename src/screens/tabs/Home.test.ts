@@ -77,6 +77,19 @@ describe('home show', () => {
     expect(mounted!.wrapper.findAll('.filler')).toHaveLength(2)
   })
 
+  it("right after a sign-in, asks for the counts only once the sign-in's menus are in", async () => {
+    useUserStore().isLogin = true
+    let menusIn!: () => void
+    useHomeStore().holdUntilMenus(new Promise<void>((r) => (menusIn = r)), 60000)
+    open()
+    await settle()
+    expect(sent).toEqual([])
+    menusIn()
+    await settle()
+    expect(sent.sort()).toEqual(['main /biz/event/todoEvent/total', 'main /system/notify-message/unread'])
+    expect(badges()).toEqual(['12', '3', '', '', ''])
+  })
+
   it('shows "99+" above 99, and the default picture for an entry without one or whose picture fails', async () => {
     useUserStore().isLogin = true
     answers['/system/notify-message/unread'] = { code: 0, data: { unreadCount: 120, unreadMessage: null }, msg: '' }

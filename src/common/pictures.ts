@@ -1,0 +1,15 @@
+// Pictures fetched and decoded ahead of the elements that will draw them: the elements then take
+// them from the page's memory, already decoded.
+
+/** Resolves once every picture has loaded and decoded, or failed; at once where there are no images. */
+export function picturesIn(urls: string[]): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve()
+  return Promise.all([...new Set(urls)].filter(Boolean).map(pictureIn)).then(() => undefined)
+}
+
+function pictureIn(url: string): Promise<void> {
+  const img = new Image()
+  img.src = url
+  // A picture that fails is drawn as its fallback by its element; waiting for it is over either way.
+  return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()
+}
