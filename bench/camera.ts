@@ -5,6 +5,7 @@
 import type { Browser } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
 import { median } from './report'
+import { press } from './press'
 import { signInThroughForm } from './signIn'
 
 const PROBE = `(() => {
@@ -62,7 +63,7 @@ export async function measureFirstPicture(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
       await page.waitForTimeout(LOOK_MS)
       await page.evaluate('window.__camera.tap = null; window.__camera.frame = null')
-      await rows.filter({ hasText: CAMERA }).first().click()
+      await press(rows.filter({ hasText: CAMERA }).first())
       await page.evaluate(SEEN)
       const rec = (await page.evaluate('window.__camera')) as { tap: number; frame: number }
       runs.push(Math.round(rec.frame - rec.tap))

@@ -17,6 +17,7 @@ import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { lighthouseTable, runLighthouse, type LighthouseScore } from './lighthouse'
 import { LIST_SPARE_ROWS, listsTable, measureListAppends, type ListFigures } from './lists'
+import { press } from './press'
 import { measureFirstPicture, type CameraFigures } from './camera'
 import { measureScreens, medianOpenings, screensTable } from './screens'
 import { signInThroughForm } from './signIn'
@@ -262,7 +263,7 @@ async function measure(browser: Browser, site: Site, index: number, formOnly = f
     if (site.agreement) await page.locator('.agree-box').click()
     await page.waitForTimeout(SETTLE_MS)
     await page.evaluate('window.__bench.armed = true')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await press(page.getByRole('button', { name: '登录', exact: true }))
     await waitFor(page, 'window.__bench.menu !== null', 'the home menu')
     if (SHOTS && index === 0) await page.screenshot({ path: join(root, `bench/results/${site.name}-menu.png`) })
 

@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
 import { longestTask, traceMainThread } from './mainThread'
 import { median } from './report'
+import { press } from './press'
 import { signInThroughForm } from './signIn'
 
 /** What the page holds in window.__screens; times are milliseconds from navigation start. */
@@ -141,18 +142,18 @@ export async function measureScreens(
         try {
           await atHome(page, opts.origin)
           const cell = page.locator('.home .menu .cell').filter({ has: page.getByText(name, { exact: true }) }).first()
-          const entry = await measureTap(browser, page, () => cell.click())
+          const entry = await measureTap(browser, page, () => press(cell))
           if (entry.route === '/pages/index/index' || entry.route === '/') continue // not a screen of its own (a toast, a call)
           openings.push({ path: label, ...entry })
           const row = page.locator(ROWS).filter({ visible: true }).first()
           if (!(await row.count())) continue
-          const detail = await measureTap(browser, page, () => row.click())
+          const detail = await measureTap(browser, page, () => press(row))
           if (detail.route === entry.route) continue
           openings.push({ path: `${label} › 第一行`, ...detail })
           const action = page.locator('.actions button').filter({ visible: true }).first()
           if (!(await action.count())) continue
           const text = (await action.textContent())?.trim() ?? ''
-          const next = await measureTap(browser, page, () => action.click())
+          const next = await measureTap(browser, page, () => press(action))
           // A decision taken in place (a modal, a request, back to the list) is not a screen opening.
           if (next.route !== detail.route && next.route !== entry.route) openings.push({ path: `${label} › 第一行 › ${text}`, ...next })
           else await page.locator('.van-dialog__cancel').click({ timeout: 1000 }).catch(() => undefined)
