@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { nextTick } from 'vue'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
@@ -78,6 +79,20 @@ describe('login face', () => {
     const login = () => fakeMain.sent.filter((r) => r.path === '/system/auth/appLogin').map((r) => r.body)
     await vi.waitFor(() => expect(login()).toEqual([{ phone: '13800000001', password: 'pw', deviceId: 'cid-1' }]))
     expect(ui.modals).toEqual([])
+  })
+
+  it('with the sign-in code here, sends the sign-in inside the press, before the form redraws busy', async () => {
+    const { sessionFlows } = await import('@/session/load')
+    await sessionFlows()
+    useUserStore().loginData = { phoneNum: '13800000001', password: 'pw' }
+    const w = await open()
+    await w.find('.agree-box').trigger('click')
+    const button = w.find('button').element as HTMLButtonElement
+    button.click()
+    expect(fakeMain.sent.map((r) => r.path)).toContain('/system/auth/appLogin')
+    expect(button.getAttribute('aria-busy')).toBe('false')
+    await nextTick()
+    expect(button.getAttribute('aria-busy')).toBe('true')
   })
 
   it('keeps what is typed in the store\'s form, digits only in the phone, and the remember tick', async () => {
