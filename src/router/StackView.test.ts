@@ -26,6 +26,7 @@ beforeEach(() => {
   installRoutes([row('pages/index/index', { tab: 0 }), row('pages/my/my', { tab: 1 }), row('notice/pages/detail', {})])
   navState.stack = []
   navState.visitedTabs = []
+  navState.preparedTabs = []
 })
 afterEach(() => view?.unmount())
 
@@ -43,6 +44,7 @@ const state = (el: HTMLElement) => ({
   ariaHidden: el.getAttribute('aria-hidden'),
 })
 const SHOWN = { laidOut: true, prepared: false, inert: false, ariaHidden: null }
+const PREPARED = { laidOut: true, prepared: true, inert: true, ariaHidden: 'true' }
 const OUT_OF_LAYOUT = { laidOut: false, prepared: false, inert: false, ariaHidden: null }
 
 describe('a tab drawn ahead of its first show', () => {
@@ -50,11 +52,11 @@ describe('a tab drawn ahead of its first show', () => {
     await openAccount()
     prepareTab(HOME)
     await settle()
-    expect(state(layerOf('index'))).toEqual({ laidOut: true, prepared: true, inert: true, ariaHidden: 'true' })
+    expect(state(layerOf('index'))).toEqual(PREPARED)
     expect(state(layerOf('my'))).toEqual(SHOWN)
   })
 
-  it('is shown as it is by the switch, and once shown leaves the layout when hidden, as any screen', async () => {
+  it('is shown as it is by the switch, leaves the layout when hidden as any screen, and is laid out again when drawn ahead again', async () => {
     await openAccount()
     prepareTab(HOME)
     await settle()
@@ -68,7 +70,13 @@ describe('a tab drawn ahead of its first show', () => {
     await switchTab(ACCOUNT)
     await settle()
     expect(state(home)).toEqual(OUT_OF_LAYOUT)
+    // Drawn ahead again (a sign-out's form), it is laid out hidden again until shown.
+    prepareTab(HOME)
+    await settle()
+    expect(state(home)).toEqual(PREPARED)
     await switchTab(HOME)
+    await settle()
+    expect(state(home)).toEqual(SHOWN)
     await navigateTo('/notice/pages/detail')
     await settle()
     expect(state(home)).toEqual(OUT_OF_LAYOUT)

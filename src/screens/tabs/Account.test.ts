@@ -18,6 +18,7 @@ const { LocalStore } = await import('@/common/localStore')
 const { profileValues } = await import('./profileRows')
 const { fakeMain } = await import('@/testing/fakeMain')
 const { guardedNavigate } = await import('@/runtime/guardedNavigation')
+const { navState } = await import('@/runtime/navigation')
 
 let pinia: Pinia
 let ui: ReturnType<typeof installFakeUi>
@@ -175,6 +176,8 @@ describe('signed-in face', () => {
 
   it('confirming signs out while the token is still there, then leaves nothing stored', async () => {
     signedIn()
+    navState.tab = '/pages/my/my'
+    navState.preparedTabs = []
     const w = await open()
     await w.findAll('.danger').find((e) => e.text() === '注销')!.trigger('click')
     await settle()
@@ -183,6 +186,8 @@ describe('signed-in face', () => {
     expect(sent).toContain('/system/auth/logout')
     for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin'] as const) expect(LocalStore.get(key, 'absent')).toBe('absent')
     expect(useUserStore().isLogin).toBe(false)
+    // The form is back: home is drawn ahead for the next sign-in.
+    await vi.waitFor(() => expect(navState.preparedTabs).toContain('/pages/index/index'), { timeout: 5000 })
   })
 
   it.each([
