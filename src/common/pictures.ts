@@ -14,9 +14,6 @@ function pictureIn(url: string): Promise<void> {
   return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()
 }
 
-/** Rows of a list on a phone's first screen, whose pictures are worth fetching ahead. */
-export const SCREENFUL = 6
-
 /**
  * The load's own value, once the pictures it names are asked for: their downloads start as the
  * reply is in, ahead of the rows that draw them (not awaited; a picture never holds up its rows).
