@@ -64,14 +64,11 @@ export function useGrowingCount(total: () => number, step: number): Ref<number> 
   return shown
 }
 
-/** Rows of a list on a phone's first screen. */
-export const SCREENFUL = 6
-
 /**
  * A list's rows, only the first screenful of them while its first rows are drawn and all of them
  * from the frame after: the rows in view show in a shorter task, those below it follow unseen.
  */
-export function useFirstScreenful<T>(rows: () => readonly T[], screenful = SCREENFUL): ComputedRef<readonly T[]> {
+export function useFirstScreenful<T>(rows: () => readonly T[], screenful: number): ComputedRef<readonly T[]> {
   const all = ref(false)
   let cancel: (() => void) | undefined
   watch(
