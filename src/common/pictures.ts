@@ -13,3 +13,18 @@ function pictureIn(url: string): Promise<void> {
   // A picture that fails is drawn as its fallback by its element; waiting for it is over either way.
   return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()
 }
+
+/**
+ * The load's own value, once the pictures it names are asked for: their downloads start as the
+ * reply is in, ahead of the rows that draw them (not awaited; a picture never holds up its rows).
+ */
+export function withPictures<T>(load: Promise<T>, named: (value: T) => string[]): Promise<T> {
+  return load.then((value) => {
+    try {
+      void picturesIn(named(value))
+    } catch (err) {
+      console.error('pictures of a reply', err)
+    }
+    return value
+  })
+}

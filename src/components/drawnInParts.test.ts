@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import Later from './Later.vue'
 import LazyPopup from './LazyPopup.vue'
-import { afterFrames, useGrowingCount } from '@/composables/later'
+import { afterFrames, useFirstScreenful, useGrowingCount } from '@/composables/later'
 import { settle } from '@/testing/fakeDevices'
 
 let wrapper: ReturnType<typeof mount> | undefined
@@ -70,6 +70,39 @@ describe('a long list drawn a few entries per frame', () => {
     await frames()
     await nextTick()
     expect(wrapper.text()).toBe('1,2,3,4,5,6,7')
+  })
+})
+
+describe('a list whose first rows are drawn before the rest', () => {
+  const host = (list: Ref<number[]>) =>
+    mount(
+      defineComponent({
+        setup() {
+          const rows = useFirstScreenful(() => list.value, 3)
+          return () => h('p', rows.value.join(','))
+        },
+      }),
+    )
+  const ten = Array.from({ length: 10 }, (_, i) => i + 1)
+
+  it.each([
+    ['in when it mounts', true],
+    ['arriving after the mount', false],
+  ])('first page %s: a screenful, then all of it a frame later; a page appended later at once', async (_, atMount) => {
+    const list = ref<number[]>(atMount ? ten : [])
+    wrapper = host(list)
+    if (!atMount) {
+      expect(wrapper.text()).toBe('')
+      list.value = ten
+      await nextTick()
+    }
+    expect(wrapper.text()).toBe('1,2,3')
+    await frames()
+    await nextTick()
+    expect(wrapper.text()).toBe(ten.join(','))
+    list.value = [...ten, 11, 12]
+    await nextTick()
+    expect(wrapper.text()).toBe([...ten, 11, 12].join(','))
   })
 })
 

@@ -1,7 +1,7 @@
 // A screen drawn in parts: the tap that opens it mounts only what comes first, and each later part
 // mounts in a task of its own once the frame before it has been drawn, so that no single task
 // holds the whole screen and the first part shows at once.
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 
 /** Runs `run` once `frames` more frames have been drawn; the returned function cancels it. */
 export function afterFrames(frames: number, run: () => void): () => void {
@@ -62,4 +62,22 @@ export function useGrowingCount(total: () => number, step: number): Ref<number> 
   )
   onBeforeUnmount(() => cancel?.())
   return shown
+}
+
+/**
+ * A list's rows, only the first screenful of them while its first rows are drawn and all of them
+ * from the frame after: the rows in view show in a shorter task, those below it follow unseen.
+ */
+export function useFirstScreenful<T>(rows: () => readonly T[], screenful: number): ComputedRef<readonly T[]> {
+  const all = ref(false)
+  let cancel: (() => void) | undefined
+  watch(
+    () => rows().length > 0,
+    (some) => {
+      if (some && !all.value && !cancel) cancel = afterFrames(1, () => (all.value = true))
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => cancel?.())
+  return computed(() => (all.value ? rows() : rows().slice(0, screenful)))
 }

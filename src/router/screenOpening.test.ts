@@ -7,7 +7,7 @@ vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).req
 
 const { freshScreenTest } = await import('@/testing/testSetup')
 const { fakeMain, ok, jcOk } = await import('@/testing/fakeMain')
-const { settle } = await import('@/testing/fakeDevices')
+const { partsDrawn, settle } = await import('@/testing/fakeDevices')
 const { navigateBack, navigateTo } = await import('@/runtime/navigation')
 const { openingOf } = await import('./table')
 const { warmScreen } = await import('./screens')
@@ -37,6 +37,7 @@ const LISTS = [
   // Lists that load on their first show, one of them from another slice than the default type's.
   ['grassroots tasks', '/packages/event/pages/myTodo/myTodo?type=1', '/actTask/todoEventList', jcPage(2), '.jc-row', 2],
   ['grassroots cases', '/packages/event/pages/myTodo/myTodo?type=2', '/bizEventNew/bizEventNew/list', jcOk({ records: [{ id: 'e1', description: '井盖' }], total: 1 }), '.jc-row', 1],
+  ['mediation records', '/cm/pages/list-new', '/biz/event-contradiction/page', { code: 200, data: { list: [{ id: 1, description: '噪音' }, { id: 2, description: '欠薪' }], total: 2 }, msg: '' }, '.card', 2],
   ['messages', '/notice/pages/list-new', '/system/notify-message/my-page', messages(4), '.notice-row', 4],
   // Not a paged list: the top level of the address book.
   ['address book', '/packages/other/pages/addrBook/index', '/system/dept/page-tree', ok([{ id: 11, name: '一中队', isShow: true }, { id: 12, name: '二中队', isShow: true }]), '.row.dept', 2],
@@ -83,5 +84,34 @@ describe('a list pushed with its first page on the way', () => {
     await settle()
     expect(asked('/system/notify-message/my-page')).toBe(2)
     expect(view!.findAll('.notice-row')).toHaveLength(1)
+  })
+
+  it('the cockpit: its figures and first reports each asked for once, the reports\' pictures as the reply is in', async () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(v: string) {
+          asked.push(v)
+        }
+        decode = () => Promise.resolve()
+      },
+    )
+    try {
+      const url = '/statistics/pages/cockpit'
+      const report = (id: number, avatarUrl: string) => ({ id, name: `报事人${id}`, description: `报事${id}`, avatarUrl })
+      fakeMain.answers['/biz/eventStat/pageEventPeople'] = { code: 200, data: { list: [report(1, 'http://x.test/a1.png'), report(2, '')], total: 2 }, msg: '' }
+      fakeMain.answers['/biz/eventStat/getStatData'] = { code: 200, data: { acceptNum: 7 }, msg: '' }
+      await warmScreen(url)
+      await navigateTo(url)
+      await partsDrawn()
+      expect(fakeMain.sent.filter((r) => r.path === '/biz/eventStat/pageEventPeople')).toHaveLength(1)
+      expect(fakeMain.sent.filter((r) => r.path === '/biz/eventStat/getStatData')).toHaveLength(1)
+      expect(view!.findAll('.report').map((r) => r.find('.report-name').text())).toEqual([expect.stringContaining('报事人1'), expect.stringContaining('报事人2')])
+      expect(view!.find('.cockpit-box-num').text()).toBe('7')
+      expect(asked).toEqual(expect.arrayContaining(['http://x.test/a1.png', '/statistics/static/default.png']))
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -86,6 +86,12 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pull', fn)
 export const onReachBottom = (fn: () => unknown) => register('bottom', fn)
 
+/** The query the calling screen was opened with, at setup (its load hook hears it only once mounted); empty outside a screen. */
+export function usePageQuery(): Record<string, string> {
+  const ctx = inject(KEY, null)
+  return ctx ? { ...ctx.query } : {}
+}
+
 /** Whether the calling screen is the visible top of the stack; always true outside a screen. */
 export function useScreenVisible(): () => boolean {
   const ctx = inject(KEY, null)
