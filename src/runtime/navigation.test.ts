@@ -9,6 +9,7 @@ const routes = () => getCurrentPages().map((p) => p.route)
 beforeEach(() => {
   navState.stack = []
   navState.visitedTabs = []
+  navState.preparedTabs = []
 })
 
 describe('the route table decides what a path opens', () => {

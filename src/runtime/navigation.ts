@@ -32,10 +32,12 @@ interface NavState {
   stack: StackEntry[]
   tab: string
   visitedTabs: string[]
+  /** Tabs drawn ahead of a show (prepareTab) that have not been on top since. */
+  preparedTabs: string[]
   tabBarVisible: boolean
 }
 
-export const navState: NavState = reactive({ stack: [], tab: HOME_TAB, visitedTabs: [], tabBarVisible: true })
+export const navState: NavState = reactive({ stack: [], tab: HOME_TAB, visitedTabs: [], preparedTabs: [], tabBarVisible: true })
 
 let nextKey = 1
 let history: AppHistory | undefined
@@ -77,6 +79,7 @@ function isTab(path: string): boolean {
 function rememberTab(path: string) {
   navState.tab = path
   if (!navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
+  if (navState.preparedTabs.includes(path)) navState.preparedTabs = navState.preparedTabs.filter((p) => p !== path)
 }
 
 function sync(to: Place, position: number, opening?: Promise<unknown>) {
@@ -278,11 +281,14 @@ export function switchTab(url: string): Promise<void> {
 
 /**
  * Draws a tab screen hidden, ahead of the member switching to it, so that the switch only shows it.
- * The screen gets no show event until it is shown.
+ * The screen gets no show event until it is shown; a tab shown before is laid out again, hidden.
  */
 export function prepareTab(url: string): void {
   const path = normalisePath(url)
-  if (isTab(path) && !navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
+  if (isTab(path) && path !== navState.tab) {
+    if (!navState.visitedTabs.includes(path)) navState.visitedTabs.push(path)
+    if (!navState.preparedTabs.includes(path)) navState.preparedTabs.push(path)
+  }
   preloadTabPictures()
 }
 

@@ -4,7 +4,7 @@
 // login form draws from this store, so the flows load behind the actions, after the form.
 import { defineStore, storeToRefs } from 'pinia'
 import { whenIdle } from '@/common/idle'
-import { sessionFlows } from '@/session/load'
+import { loadedFlows, sessionFlows } from '@/session/load'
 import { useSessionStore } from '@/session/state'
 import type { LoginForm, SignInParams } from '@/types/user'
 
@@ -19,7 +19,9 @@ export const useUserStore = defineStore('user', () => {
   /** The login form's sign-in: its phone and password as they are now, with the push client id. */
   const signInWithForm = async (): Promise<void> => {
     const { phoneNum = '', password = '' } = loginData.value
-    await (await sessionFlows()).signInWithForm(phoneNum, password)
+    // With the code here the request goes out inside the press, ahead of the form's busy redraw.
+    const flows = loadedFlows() ?? (await sessionFlows())
+    await flows.signInWithForm(phoneNum, password)
   }
   /** The form's fields as the member types them. */
   const editLoginForm = (fields: LoginForm): void => session.editLoginForm(fields)

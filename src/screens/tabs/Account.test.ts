@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { nextTick } from 'vue'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
@@ -17,6 +18,7 @@ const { LocalStore } = await import('@/common/localStore')
 const { profileValues } = await import('./profileRows')
 const { fakeMain } = await import('@/testing/fakeMain')
 const { guardedNavigate } = await import('@/runtime/guardedNavigation')
+const { navState } = await import('@/runtime/navigation')
 
 let pinia: Pinia
 let ui: ReturnType<typeof installFakeUi>
@@ -78,6 +80,20 @@ describe('login face', () => {
     const login = () => fakeMain.sent.filter((r) => r.path === '/system/auth/appLogin').map((r) => r.body)
     await vi.waitFor(() => expect(login()).toEqual([{ phone: '13800000001', password: 'pw', deviceId: 'cid-1' }]))
     expect(ui.modals).toEqual([])
+  })
+
+  it('with the sign-in code here, sends the sign-in inside the press, before the form redraws busy', async () => {
+    const { sessionFlows } = await import('@/session/load')
+    await sessionFlows()
+    useUserStore().loginData = { phoneNum: '13800000001', password: 'pw' }
+    const w = await open()
+    await w.find('.agree-box').trigger('click')
+    const button = w.find('button').element as HTMLButtonElement
+    button.click()
+    expect(fakeMain.sent.map((r) => r.path)).toContain('/system/auth/appLogin')
+    expect(button.getAttribute('aria-busy')).toBe('false')
+    await nextTick()
+    expect(button.getAttribute('aria-busy')).toBe('true')
   })
 
   it('keeps what is typed in the store\'s form, digits only in the phone, and the remember tick', async () => {
@@ -160,6 +176,8 @@ describe('signed-in face', () => {
 
   it('confirming signs out while the token is still there, then leaves nothing stored', async () => {
     signedIn()
+    navState.tab = '/pages/my/my'
+    navState.preparedTabs = []
     const w = await open()
     await w.findAll('.danger').find((e) => e.text() === '注销')!.trigger('click')
     await settle()
@@ -168,6 +186,8 @@ describe('signed-in face', () => {
     expect(sent).toContain('/system/auth/logout')
     for (const key of ['token', 'userInfo', 'loginData', 'lenceLogin', 'isLogin'] as const) expect(LocalStore.get(key, 'absent')).toBe('absent')
     expect(useUserStore().isLogin).toBe(false)
+    // The form is back: home is drawn ahead for the next sign-in.
+    await vi.waitFor(() => expect(navState.preparedTabs).toContain('/pages/index/index'), { timeout: 5000 })
   })
 
   it.each([
