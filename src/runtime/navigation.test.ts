@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createAppRouter, getCurrentPages, navState, navigateTo, openBackLayer, prepareTab, switchTab } from './navigation'
+import { createAppRouter, getCurrentPages, navState, navigateTo, prepareTab, switchTab } from './navigation'
+import { openBackLayer } from './backLayers'
 
 // History moves are heard after the call that made them, as in a browser.
 const settled = () => new Promise((r) => setTimeout(r, 0))

@@ -7,6 +7,7 @@ import { nextTask } from './nextTask'
 import { normalisePath } from '@/common/paths'
 import { findRoute, type RouteRow } from '@/router/table'
 import { startOpening } from './opening'
+import { closeLayers, popLayer } from './backLayers'
 import { TAB_ROUTES, HOME_TAB, appDefaults, tabBar } from '@/router/tabs'
 
 export interface NavBarState {
@@ -110,24 +111,6 @@ function sync(to: Place, position: number, opening?: Promise<unknown>) {
   waiters.forEach((w) => w())
 }
 
-// Layers over the top screen (an image preview, the map chooser). Browser back closes the top
-// layer and stays on the screen; a move to another screen closes them all.
-const layers: Array<() => void> = []
-
-/** Registers an open layer with its close; the returned function forgets it once it has closed. */
-export function openBackLayer(close: () => void): () => void {
-  const entry = () => close()
-  layers.push(entry)
-  return () => {
-    const i = layers.indexOf(entry)
-    if (i >= 0) layers.splice(i, 1)
-  }
-}
-
-function closeLayers() {
-  while (layers.length) layers.pop()!()
-}
-
 export interface AppRouter {
   /** Opens a screen's address, as a link does (an address no screen has opens the entry screen). */
   push(url: string): Promise<void>
@@ -172,7 +155,7 @@ export function createAppRouter(opts: { memory?: boolean } = {}): AppRouter {
     }
     // Our own moves close the layers first, so a layer still open here means the browser's back:
     // it closes the layer and the screen stays.
-    const layer = layers.pop()
+    const layer = popLayer()
     if (layer) {
       layer()
       restoring = true

@@ -3,7 +3,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { settings } from '@/settings'
-import { openBackLayer } from '../../runtime/navigation'
+import { openBackLayer } from '../../runtime/backLayers'
 import { positionText, reverseGeocode, type GcjPosition } from './position'
 import type { ChooseOptions, ChosenPlace } from './service'
 
