@@ -16,6 +16,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'services/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // The route table, as boot installs it.
-    setupFiles: ['src/testing/routes.ts'],
+    setupFiles: ['src/testing/routes.ts', 'src/testing/logLines.ts'],
   },
 })
