@@ -1,5 +1,13 @@
-// Pictures fetched and decoded ahead of the elements that will draw them: the elements then take
-// them from the page's memory, already decoded.
+// Pictures fetched (and decoded, or held) ahead of the elements that will draw them: the elements
+// then take them from the page's memory instead of asking again.
+
+const held: HTMLImageElement[] = []
+
+/** Fetches each picture once and keeps it for the page's life, so later elements draw it from memory. */
+export function holdPictures(urls: readonly (string | undefined)[]): void {
+  if (typeof Image === 'undefined') return
+  for (const src of urls) if (src) held.push(Object.assign(new Image(), { src }))
+}
 
 /** Resolves once every picture has loaded and decoded, or failed; at once where there are no images. */
 export function picturesIn(urls: string[]): Promise<void> {

@@ -1,5 +1,6 @@
 // Screen components by route, from the route table.
 import { whenIdle } from '@/common/idle'
+import { holdPictures } from '@/common/pictures'
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from '@/components/Placeholder.vue'
 import { preparePullArea } from '@/components/pullControl'
@@ -9,13 +10,6 @@ import { findRoute, setOpening } from './table'
 const cache = new Map<string, Component>()
 // Screens whose code has arrived: drawn at once, without the async wrapper's extra render.
 const ready = new Map<string, Component>()
-// Fetched with a screen's code and held, so that its rows draw them from memory as they appear.
-const heldPictures: HTMLImageElement[] = []
-
-function holdPictures(srcs: string[] = []) {
-  if (typeof Image === 'undefined') return
-  for (const src of srcs) if (src) heldPictures.push(Object.assign(new Image(), { src }))
-}
 
 export function screenFor(route: string): Component {
   let c = cache.get(route)
@@ -40,7 +34,7 @@ export function warmScreen(path: string): Promise<void> {
       (m) => {
         ready.set(route, m.default)
         if (m.opening) setOpening(route, m.opening)
-        holdPictures(m.pictures)
+        holdPictures(m.pictures ?? [])
       },
       () => undefined,
     ),

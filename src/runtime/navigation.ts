@@ -5,6 +5,7 @@ import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
 import { nextTask } from './nextTask'
 import { normalisePath } from '@/common/paths'
+import { holdPictures } from '@/common/pictures'
 import { findRoute, type RouteRow } from '@/router/table'
 import { startOpening } from './opening'
 import { closeLayers, popLayer } from './backLayers'
@@ -276,10 +277,11 @@ export function prepareTab(url: string): void {
 }
 
 // Held, so that the bar shown after a sign-in draws its pictures from memory, not from fresh requests.
-let tabPictures: HTMLImageElement[] | undefined
+let tabPicturesHeld = false
 function preloadTabPictures() {
-  if (tabPictures || typeof Image === 'undefined') return
-  tabPictures = tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]).map((src) => Object.assign(new Image(), { src }))
+  if (tabPicturesHeld) return
+  tabPicturesHeld = true
+  holdPictures(tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath]))
 }
 
 export function getCurrentPages(): Array<{ route: string; query: Record<string, string>; key: number }> {
