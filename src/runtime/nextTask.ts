@@ -5,3 +5,6 @@ type PostTask = (run: () => void, o: { priority: 'user-blocking' }) => Promise<v
 
 export const nextTask = (): Promise<void> | undefined =>
   (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.(() => undefined, { priority: 'user-blocking' })
+
+/** Whether the page has that scheduler. */
+export const hasTaskScheduler = (): boolean => typeof (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask === 'function'
