@@ -1,7 +1,7 @@
 // A pushed screen is drawn before the replies that arrive while it mounts are handed on. Read in
 // the task they arrive in, such a reply would otherwise be turned into rows ahead of the screen's
 // first frame, and the screen itself would show later, rows and all.
-import { hasTaskScheduler, nextTask } from './nextTask'
+import { afterNextFrame, hasTaskScheduler } from './nextTask'
 
 /** Longest a reply waits for the frame (a hidden page draws none). */
 export const FIRST_DRAW_WAIT_MS = 100
@@ -13,8 +13,7 @@ export function holdUntilDrawn(): void {
   if (typeof requestAnimationFrame !== 'function' || !hasTaskScheduler()) return
   const mine: Promise<void> = new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, FIRST_DRAW_WAIT_MS)
-    // A task posted from the frame's callbacks runs once that frame is painted.
-    requestAnimationFrame(() => void nextTask()?.then(() => (clearTimeout(timer), resolve())))
+    afterNextFrame(() => (clearTimeout(timer), resolve()))
   }).then(() => {
     if (drawing === mine) drawing = undefined
   })
