@@ -82,7 +82,7 @@ interface RawReply {
 }
 
 /** The reply's headers by lower-case name, from the lines XMLHttpRequest gives. */
-export function headerLines(lines: string): Record<string, unknown> {
+function headerLines(lines: string): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const line of lines.split(/\r?\n/)) {
     const at = line.indexOf(':')
