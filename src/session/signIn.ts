@@ -45,9 +45,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Strin
 
 /**
  * Main sign-in: the grassroots sign-in (its menu follows it), the banner and the menu going out
- * together, then store the sign-in and show the tab bar; wait (a while) for the banner and the main
- * menu, then the home tab; once both menus are in (or after a while), the socket, then profile and
- * dictionaries, started together. The contradiction sign-in follows the grassroots one's answer.
+ * together, then store the sign-in and show the tab bar; wait (a while) for the banner, then the
+ * home tab; once both menus are in (or after a while), the socket, then profile and dictionaries,
+ * started together. The contradiction sign-in follows the grassroots one's answer.
  */
 export async function signIn(params: SignInParams): Promise<void> {
   const s = useSessionStore()
@@ -80,16 +80,12 @@ export async function signIn(params: SignInParams): Promise<void> {
   }
   s.token = text(d.accessToken)
   const home = useHomeStore()
-  // The banner's request, which carries the new token from memory, goes out before the sign-in is
-  // stored, so its round trip overlaps that work.
-  const bannerIn = useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined)
+  // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
+  // new token from memory, goes out before the sign-in is stored, so its round trip overlaps that work.
+  const banner = Promise.race([useAppStore().getSdk_fun(userId, 'app.banner.url').catch(() => undefined), sleep(BANNER_WAIT_MS)])
   // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
   // arrives, so switching to it shows the complete grid.
-  const mainMenu = home.getMenu()
-  home.holdUntilMenus(Promise.all([jc.then((signedIn) => signedIn?.menu), mainMenu]), MENUS_WAIT_MS)
-  // Home comes on top with its banner and the main menu's grid, drawn in one frame; never after
-  // more than a few seconds' wait.
-  const homeReady = Promise.race([Promise.all([bannerIn, mainMenu.catch(() => undefined)]), sleep(BANNER_WAIT_MS)])
+  home.holdUntilMenus(Promise.all([jc.then((signedIn) => signedIn?.menu), home.getMenu()]), MENUS_WAIT_MS)
   s.isLogin = true
   showTabBar()
   LocalStore.set('token', s.token)
@@ -98,7 +94,7 @@ export async function signIn(params: SignInParams): Promise<void> {
   const form = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
   LocalStore.set('lenceLogin', { phoneNum: params.phone, password: params.password })
   LocalStore.set('loginData', form)
-  await homeReady
+  await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
   // The form stays in sight until home replaces it, with what the member typed.
   s.loginData = form

@@ -216,35 +216,6 @@ describe('main sign-in', () => {
     expect(useUserStore().cmInfo).toMatchObject({ token: 'ct' })
   })
 
-  it.each([
-    ['the banner', '/infra/config/get-value-by-key'],
-    ['the main menu', '/system/wxmenu/list-by-role'],
-  ])('shows home only once %s, the later of the two, is in, and after a few seconds at most', async (_n, late) => {
-    vi.useFakeTimers()
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    answer = (p) => (p.startsWith(late) ? gate.then(() => platform(p)) : platform(p))
-    const done = useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
-    await vi.advanceTimersByTimeAsync(2900)
-    expect(timeline).not.toContain('switchTab /pages/index/index')
-    release()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(timeline).toContain('switchTab /pages/index/index')
-    await vi.advanceTimersByTimeAsync(1000)
-    await done
-    // Never answered: home comes anyway, a few seconds after the sign-in.
-    timeline.length = 0
-    answer = (p) => (p.startsWith(late) ? new Promise(() => undefined) : platform(p))
-    const again = useUserStore().user_APPLogin({ phone: '1', password: '2', deviceId: '' })
-    await vi.advanceTimersByTimeAsync(2900)
-    expect(timeline).not.toContain('switchTab /pages/index/index')
-    await vi.advanceTimersByTimeAsync(200)
-    expect(timeline).toContain('switchTab /pages/index/index')
-    await vi.advanceTimersByTimeAsync(1000)
-    await again
-    vi.useRealTimers()
-  })
-
   it('goes on after a few seconds when the banner never comes', async () => {
     vi.useFakeTimers()
     answer = (p) => (p.startsWith('/infra/config') ? { code: 500, msg: 'down' } : platform(p))
