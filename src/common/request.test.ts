@@ -1,9 +1,9 @@
-// @vitest-environment node
+// @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordingServer } from '@/testing/recordingServer'
 
 // The clients read their base URLs from settings; point them at a local server.
-const srv = recordingServer(() => ({ body: '{"code":0,"data":1,"msg":""}' }))
+const srv = recordingServer(() => ({ body: '{"code":0,"data":1,"msg":""}' }), { cors: true })
 const seen = srv.seen
 
 vi.mock('@/settings', () => ({
@@ -98,7 +98,10 @@ describe('clients', () => {
 
   it('hands other replies, broken bodies included, to the caller untouched', async () => {
     srv.reply = (url) => (url.includes('broken') ? { body: '<html>oops' } : { body: '{"code":500,"msg":"boom"}' })
-    expect((await mainApi.get('/x')).data).toEqual({ code: 500, msg: 'boom' })
+    const refused = await mainApi.get('/x')
+    expect(refused.data).toEqual({ code: 500, msg: 'boom' })
+    // Headers by lower-case name, as the platforms' replies are read elsewhere.
+    expect(refused.headers['content-type']).toBe('application/json')
     expect((await mainApi.get('/broken')).data).toBe('<html>oops')
     expect(tokens.expired).toEqual([])
   })

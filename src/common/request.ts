@@ -75,31 +75,73 @@ export function parseBody(text: string): unknown {
   return text === '' ? '' : parseJsonOr(text, text)
 }
 
-function headerRecord(h: Headers): Record<string, unknown> {
+interface RawReply {
+  status: number
+  text: string
+  headers: Record<string, unknown>
+}
+
+/** The reply's headers by lower-case name, from the lines XMLHttpRequest gives. */
+function headerLines(lines: string): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  h.forEach((v, k) => (out[k] = v))
+  for (const line of lines.split(/\r?\n/)) {
+    const at = line.indexOf(':')
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+  }
   return out
 }
 
+/**
+ * One exchange on XMLHttpRequest, which hands the whole body on in the task that read it (fetch
+ * reads a body in tasks of its own, each queued behind whatever the page draws meanwhile). Answers
+ * the status, the body text and the headers; rejects only when nothing came back.
+ */
+function exchange(method: string, url: string, headers: Record<string, string>, body: XMLHttpRequestBodyInit | undefined, timeout: number, onProgress?: (percent: number) => void): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    let settled = false
+    const settle = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      fn()
+    }
+    const timedOut = () => settle(() => reject(new TransportError('timeout of ' + timeout + 'ms exceeded')))
+    // Our own timer as well as the request's: not every engine honours `xhr.timeout`.
+    const timer = setTimeout(() => {
+      timedOut()
+      xhr.abort()
+    }, timeout)
+    xhr.open(method, url)
+    xhr.timeout = timeout
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    if (onProgress) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.round((e.loaded / e.total) * 100))
+      }
+    }
+    xhr.onload = () =>
+      settle(() => resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '', headers: headerLines(xhr.getAllResponseHeaders?.() ?? '') }))
+    xhr.onerror = () => settle(() => reject(new TransportError('Network Error')))
+    xhr.onabort = () => settle(() => reject(new TransportError('Network Error')))
+    xhr.ontimeout = timedOut
+    xhr.send(body ?? null)
+  })
+}
+
 /** One request: replies below 500 are handed back to be judged; the rest is a transport failure. */
-async function send(method: string, url: string, headers: Record<string, string>, body: BodyInit | undefined, timeout: number): Promise<Reply> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), timeout)
-  let res: Response
-  let text: string
+async function send(method: string, url: string, headers: Record<string, string>, body: string | undefined, timeout: number): Promise<Reply> {
+  let raw: RawReply
   try {
-    res = await fetch(url, { method, headers, body, signal: abort.signal })
-    text = await res.text()
+    raw = await exchange(method, url, headers, body, timeout)
   } catch (err) {
     noteNoReply()
-    throw new TransportError(abort.signal.aborted ? 'timeout of ' + timeout + 'ms exceeded' : (err as Error)?.message || 'Network Error')
-  } finally {
-    clearTimeout(timer)
+    throw err
   }
-  noteReply(res.status)
-  const data = parseBody(text)
-  if (res.status >= 500 || res.status < 200) throw new TransportError('Request failed with status code ' + res.status, { status: res.status, data })
-  return { status: res.status, headers: headerRecord(res.headers), data }
+  noteReply(raw.status)
+  const data = parseBody(raw.text)
+  if (raw.status >= 500 || raw.status < 200) throw new TransportError('Request failed with status code ' + raw.status, { status: raw.status, data })
+  return { status: raw.status, headers: raw.headers, data }
 }
 
 function watch(cfg: ClientConfig, path: string, reply: Reply) {
@@ -217,34 +259,5 @@ export function sendForm(url: string, headers: Record<string, string>, opts: Upl
   // A named File, so the part carries its file name on every engine.
   const named = typeof File !== 'undefined' && !(opts.file instanceof File && opts.file.name === opts.fileName) ? new File([opts.file], opts.fileName, { type: opts.file.type }) : opts.file
   form.append(opts.field ?? 'file', named, opts.fileName)
-  const timeout = opts.timeout ?? UPLOAD_TIMEOUT
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    let settled = false
-    const settle = (fn: () => void) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      fn()
-    }
-    const timedOut = () => settle(() => reject(new TransportError('timeout of ' + timeout + 'ms exceeded')))
-    // Our own timer as well as the request's: not every engine honours `xhr.timeout`.
-    const timer = setTimeout(() => {
-      timedOut()
-      xhr.abort()
-    }, timeout)
-    xhr.open('POST', url)
-    xhr.timeout = timeout
-    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
-    if (opts.onProgress) {
-      const report = opts.onProgress
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable && e.total > 0) report(Math.round((e.loaded / e.total) * 100))
-      }
-    }
-    xhr.onload = () => settle(() => resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' }))
-    xhr.onerror = () => settle(() => reject(new TransportError('Network Error')))
-    xhr.ontimeout = timedOut
-    xhr.send(form)
-  })
+  return exchange('POST', url, headers, form, opts.timeout ?? UPLOAD_TIMEOUT, opts.onProgress).then(({ status, text }) => ({ status, text }))
 }

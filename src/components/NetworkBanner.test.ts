@@ -5,6 +5,8 @@ import NetworkBanner from './NetworkBanner.vue'
 import { mainApi, TransportError } from '@/common/request'
 import { PROBE_INTERVAL_MS, resetConnectivity, setReachabilityProbe } from '@/common/connectivity'
 import { installMemoryStorage } from '@/testing/fakeDevices'
+// The clients' requests answered by the fetch stubbed below.
+import '@/testing/fakeMain'
 
 const BANNER = '网络不可用，请检查网络'
 

@@ -2,25 +2,21 @@
 // mounts in a task of its own once the frame before it has been drawn, so that no single task
 // holds the whole screen and the first part shows at once.
 import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { afterNextFrame } from '@/runtime/nextTask'
 
 /** Runs `run` once `frames` more frames have been drawn; the returned function cancels it. */
 export function afterFrames(frames: number, run: () => void): () => void {
-  let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancel: (() => void) | undefined
   let cancelled = false
   const step = (left: number) => {
     if (cancelled) return
     if (left <= 0) return run()
-    // A frame's callbacks run before it is drawn; the task queued from there runs after.
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => step(left - 1), 0)
-    })
+    cancel = afterNextFrame(() => step(left - 1))
   }
   step(frames)
   return () => {
     cancelled = true
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
+    cancel?.()
   }
 }
 

@@ -8,6 +8,7 @@ import { normalisePath } from '@/common/paths'
 import { holdPictures } from '@/common/pictures'
 import { findRoute, type RouteRow } from '@/router/table'
 import { startOpening } from './opening'
+import { holdUntilDrawn } from './firstDraw'
 import { closeLayers, popLayer } from './backLayers'
 import { TAB_ROUTES, HOME_TAB, appDefaults, tabBar } from '@/router/tabs'
 
@@ -227,6 +228,7 @@ export function navigateTo(url: string): Promise<void> {
     await nextTask()
     const opening = startOpening(parsePlace(target), requireHistory().place())
     if (opening) await nextTask()
+    holdUntilDrawn()
     await pushOrReplace(target, false, opening)
   })
 }

@@ -5,3 +5,29 @@ type PostTask = (run: () => void, o: { priority: 'user-blocking' }) => Promise<v
 
 export const nextTask = (): Promise<void> | undefined =>
   (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.(() => undefined, { priority: 'user-blocking' })
+
+/** Whether the page has that scheduler. */
+export const hasTaskScheduler = (): boolean => typeof (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask === 'function'
+
+/**
+ * Runs `run` in a task of its own once the next frame has been drawn (a task queued from a frame's
+ * callbacks runs after it is painted), at once after that frame where the page has the scheduler:
+ * a timer's task there waited 30–60 ms behind other work. Returns a cancel.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let cancelled = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const go = () => {
+    if (!cancelled) run()
+  }
+  const frame = requestAnimationFrame(() => {
+    const posted = nextTask()
+    if (posted) void posted.then(go)
+    else timer = setTimeout(go, 0)
+  })
+  return () => {
+    cancelled = true
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}

@@ -17,6 +17,8 @@ const { preloadLocalStore } = await import('@/common/localStore')
 const { overlayGeometry } = await import('@/device/androidServices')
 const { permissions } = await import('@/device/permissions')
 const { settings } = await import('@/settings')
+// The relay's request answered by the fetch each test stubs.
+await import('@/testing/fakeMain')
 
 const CAMERA = 'android.permission.CAMERA'
 const answer = (granted: string[], deniedPresent: string[] = [], deniedAlways: string[] = []) => ({ granted, deniedPresent, deniedAlways })
@@ -203,7 +205,6 @@ describe('sendDevicePush', () => {
     useSessionStore().token = 'main-tok'
     await useAppStore().sendDevicePush('cid-2')
     expect(fetch).toHaveBeenCalledWith(settings.pushRelayUrl, {
-      signal: expect.anything(),
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: 'Bearer main-tok' },
       body: JSON.stringify({ title: '提醒', content: '指挥中心正在与你音视频通话，请接听！', cid: 'cid-2', data: { text: 'app' } }),

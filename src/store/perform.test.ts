@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { perform, payloadOf } from './perform'
+import { FIRST_DRAW_WAIT_MS, holdUntilDrawn, screenDrawn } from '@/runtime/firstDraw'
 import { installFakeUi } from '@/testing/fakeDevices'
 
 let ui: ReturnType<typeof installFakeUi>
@@ -47,5 +48,56 @@ describe('perform', () => {
     await perform('x', () => reply({ code: 0, data: 1 }), { loading: true })
     await perform('x', () => Promise.reject(new Error('x')), { loading: '上传中' })
     expect(ui.loading).toBe(0)
+  })
+})
+
+describe('a reply that arrives while a screen is pushed', () => {
+  let frames: Array<() => void>
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('scheduler', { postTask: (run: () => void) => Promise.resolve().then(run) })
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it.each([
+    ['a success', () => reply({ code: 200, result: 3, message: '' }), true],
+    ['a transport failure', () => Promise.reject(new Error('Network Error')), false],
+  ])('%s is handed on once the screen has been drawn, not before', async (_, send, ok) => {
+    holdUntilDrawn()
+    let outcome: { ok: boolean } | undefined
+    void perform('x', send, { platform: 'jc', loading: true }).then((o) => (outcome = o))
+    await settle()
+    expect(outcome).toBeUndefined()
+    // Still shown: the loading indicator goes with the reply it stood for.
+    expect(ui.loading).toBe(1)
+    for (const f of frames.splice(0)) f()
+    await settle()
+    expect(outcome?.ok).toBe(ok)
+    expect(ui.loading).toBe(0)
+    expect(screenDrawn()).toBeUndefined()
+  })
+
+  it('waits no longer than a short while when no frame comes (a hidden page)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    holdUntilDrawn()
+    let outcome: { ok: boolean } | undefined
+    void perform('x', () => reply({ code: 200, result: 3, message: '' }), { platform: 'jc' }).then((o) => (outcome = o))
+    await vi.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS - 1)
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome?.ok).toBe(true)
+  })
+
+  it('waits for nothing where the page has no task scheduler', async () => {
+    vi.stubGlobal('scheduler', undefined)
+    holdUntilDrawn()
+    expect(screenDrawn()).toBeUndefined()
+    expect((await perform('x', () => reply({ code: 200, result: 3, message: '' }), { platform: 'jc' })).ok).toBe(true)
   })
 })

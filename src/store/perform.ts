@@ -3,6 +3,7 @@ import { BROKEN_REPLY, isRecord, judge, type BodyOf, type PayloadOf, type Platfo
 import { logFail, logOk } from '@/common/log'
 import { transportReason } from '@/common/transportError'
 import { hideLoading, showLoading, showToast } from '@/runtime'
+import { screenDrawn } from '@/runtime/firstDraw'
 
 export type { PayloadOf }
 
@@ -61,11 +62,16 @@ export async function perform<R extends Reply>(what: string, send: () => Promise
   try {
     reply = await send()
   } catch (error) {
+    const drawn = screenDrawn()
+    if (drawn) await drawn
     if (hide) hideLoading()
     logFail(what, error)
     if (opts.decision) showToast({ title: OFFLINE, icon: 'none', mask: true })
     return { ok: false, transport: true, msg: '', error: asError(error) }
   }
+  // A screen being pushed is drawn first, then what this reply changes.
+  const drawn = screenDrawn()
+  if (drawn) await drawn
   if (hide) hideLoading()
   const j = judge(opts.platform ?? 'main', reply, { codes: opts.codes, payloadOptional: opts.payloadOptional })
   const msg = !j.ok ? j.msg : opts.accept && !opts.accept(j.payload) ? BROKEN_REPLY : undefined

@@ -160,7 +160,10 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   return new Response(wire.text, { status: wire.status, headers: { 'content-type': 'application/json' } })
 }
 
-/** Multipart uploads: recorded and answered without a connection; only `sendForm`'s use of the object is served. */
+/**
+ * The clients' XMLHttpRequest: a JSON request is answered by the page's fetch (these platforms, or
+ * a test's own stub); a multipart upload is recorded and answered without a connection.
+ */
 class FakeXhr {
   status = 0
   responseText = ''
@@ -168,14 +171,36 @@ class FakeXhr {
   upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
   ontimeout: (() => void) | null = null
   private url = ''
-  open(_method: string, url: string) {
+  private method = 'GET'
+  private headers: Record<string, string> = {}
+  private replyHeaders = ''
+  open(method: string, url: string) {
+    this.method = method
     this.url = url
   }
-  setRequestHeader() {}
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  getAllResponseHeaders() {
+    return this.replyHeaders
+  }
   abort() {}
-  send(form: FormData) {
+  send(body: FormData | string | null) {
+    if (body instanceof FormData) return this.sendForm(body)
+    globalThis.fetch(this.url, { method: this.method, headers: this.headers, body: body ?? undefined }).then(
+      async (res) => {
+        this.status = res.status
+        this.responseText = await res.text()
+        res.headers.forEach((v, k) => (this.replyHeaders += `${k}: ${v}\r\n`))
+        this.onload?.()
+      },
+      (err: unknown) => (err instanceof Error && /timeout/i.test(err.message) ? this.ontimeout?.() : this.onerror?.()),
+    )
+  }
+  private sendForm(form: FormData) {
     const at = where(this.url)
     const path = at?.path ?? this.url
     const fields: Record<string, string> = {}

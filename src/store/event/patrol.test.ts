@@ -76,8 +76,8 @@ describe.each(variants)('clock-in on the $platform platform', (v) => {
   it('rejects without a word when the platform was not reached, an error reply included, for the screen to keep the record', async () => {
     for (const f of [failure(v.errorBody), failure()]) {
       fakeMain.answers[v.path] = f
-      // What came over the wire: the reply's status and body, or the failed connection's reason.
-      await expect(v.send()).rejects.toMatchObject(f.response ? { response: f.response } : { message: f.message })
+      // What came over the wire: the reply's status and body, or a transport failure.
+      await expect(v.send()).rejects.toMatchObject(f.response ? { response: f.response } : { name: 'TransportError' })
     }
     expect(ui.modals).toEqual([])
     expect(ui.loading).toBe(0)

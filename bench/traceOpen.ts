@@ -1,0 +1,74 @@
+// One list opened from the home menu, traced: the network events of its requests and the main
+// thread's tasks (with the queue each ran from) from the tap to the last change. For reading where
+// the time between a reply's arrival and its rows goes; it judges nothing.
+//   TRACE_PORT=48520 TRACE_ENTRY=基层待办 TRACE_PHONE=13800000002 npx tsx bench/traceOpen.ts
+import { spawn } from 'node:child_process'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { requireChrome } from '../scripts/chrome'
+import { serveStatic } from '../scripts/serve'
+import { phoneProfile } from '../scripts/phone'
+import { DEMO_PASSWORD } from '../sim/seed/password'
+import { press } from './press'
+import { signInThroughForm } from './signIn'
+
+const root = new URL('..', import.meta.url).pathname
+const port = Number(process.env.TRACE_PORT ?? 48520)
+const entry = process.env.TRACE_ENTRY ?? '基层待办'
+const phone = process.env.TRACE_PHONE ?? '13800000002'
+const dist = process.env.TRACE_DIST ?? join(root, 'dist-bench')
+const out = process.env.TRACE_OUT ?? join(tmpdir(), 'trace-open.json')
+
+const CATEGORIES = [
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'loading', 'netlog',
+  'disabled-by-default-netlog', 'sequence_manager', 'disabled-by-default-sequence_manager', 'renderer.scheduler',
+  'disabled-by-default-renderer.scheduler', 'blink', 'v8.execute', 'navigation', 'mojom', 'disabled-by-default-devtools.timeline.frame',
+]
+
+async function main() {
+  const data = mkdtempSync(join(tmpdir(), 'trace-sim-'))
+  const sim = spawn(join(root, 'node_modules/.bin/tsx'), ['sim/server.ts', '--reset'], {
+    cwd: root, detached: true, stdio: 'ignore', env: { ...process.env, SIM_PORT: String(port), SIM_DB: join(data, 'sim.db'), SIM_QUIET: '1' },
+  })
+  const server = await serveStatic(dist, port + 1)
+  const browser = await chromium.launch({ executablePath: requireChrome(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
+  try {
+    for (let i = 0; i < 100; i++) {
+      const up = await fetch(`http://127.0.0.1:${port}/admin-api/infra/config/get?id=12`).then(() => true, () => false)
+      if (up) break
+      await new Promise((r) => setTimeout(r, 200))
+    }
+    const origin = `http://127.0.0.1:${port + 1}`
+    const context = await browser.newContext({ ...phoneProfile })
+    await context.addInitScript(`document.addEventListener('pointerdown', () => performance.mark('tap'), true)`)
+    const page = await context.newPage()
+    page.on('dialog', (d) => void d.dismiss().catch(() => undefined))
+    await signInThroughForm(page, origin, phone, DEMO_PASSWORD)
+    await page.waitForLoadState('networkidle')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const rounds = Number(process.env.TRACE_ROUNDS ?? 1)
+    for (let round = 0; round < rounds; round++) {
+      await page.goto(origin + '/pages/index/index')
+      await page.waitForSelector('.home .menu .cell-name')
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1500)
+      const cell = page.locator('.home .menu .cell').filter({ has: page.getByText(entry, { exact: true }) }).first()
+      await browser.startTracing(page, { categories: CATEGORIES })
+      await press(cell)
+      await page.waitForTimeout(1500)
+      const trace = await browser.stopTracing()
+      writeFileSync(out.replace(/\.json$/, `-${round}.json`), trace)
+      console.log('trace', out.replace(/\.json$/, `-${round}.json`))
+    }
+    await context.close()
+  } finally {
+    await browser.close()
+    server.close()
+    if (sim.pid) process.kill(-sim.pid, 'SIGTERM')
+  }
+}
+
+void main()
