@@ -115,3 +115,25 @@ describe('a list pushed with its first page on the way', () => {
     }
   })
 })
+
+describe('the grassroots detail pushed with its record on the way', () => {
+  const url = `/packages/event/pages/myTodo-detail/myTodo-detail?param=${encodeURIComponent(JSON.stringify({ id: 'e1', type: 1 }))}`
+  const RECORD = '/bizEventNew/bizEventNew/queryById'
+  const HISTORY = '/bizEventNew/bizEventNew/historicFlow'
+
+  it('asks once for the record and once for its history, draws the record, and asks anew on the next show', async () => {
+    fakeMain.answers[RECORD] = jcOk({ id: 'e1', number: 'JC1', status: 2, actType: '0', pic: '' })
+    fakeMain.answers[HISTORY] = jcOk([])
+    await warmScreen(url)
+    expect(openingOf(url)).toBeTypeOf('function')
+    await navigateTo(url)
+    await partsDrawn()
+    expect([asked(RECORD), asked(HISTORY)]).toEqual([1, 1])
+    expect(view!.find('.head-value').text()).toBe('JC1')
+    await navigateTo('/packages/event/pages/myTodo-operation/myTodo-operation')
+    await settle()
+    await navigateBack(1)
+    await partsDrawn()
+    expect([asked(RECORD), asked(HISTORY)]).toEqual([2, 2])
+  })
+})

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
 
+const { fakeMain, jcOk } = await import('@/testing/fakeMain')
 const { freshScreenTest } = await import('@/testing/testSetup')
 const { mountScreen } = await import('@/testing/fakeDevices')
 const { useJcEventStore } = await import('@/store/jcEvent')
@@ -35,5 +36,34 @@ describe('the first frame of a list opened at a type', () => {
     // No tick: this is the first render.
     expect(mounted.wrapper.findAll('.jc-row-text').map((r) => r.text())).toEqual(['井盖缺失'])
     expect(mounted.wrapper.findAll('.jc-row-foot')).toHaveLength(feet)
+  })
+})
+
+describe('a full first page', () => {
+  const texts = Array.from({ length: 10 }, (_, i) => `事件${i + 1}`)
+  const tasks = texts.map((descreption, i) => ({ id: `t${i}`, event: { id: `e${i}`, descreption, pic: '' } }))
+
+  it.each([
+    ['in before the mount', true],
+    ['arriving after it', false],
+  ])('%s: the rows in view first, every other row once a frame is drawn, in order', async (_, before) => {
+    // Frames are held until the first rows are looked at.
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    try {
+      fakeMain.answers['/actTask/todoEventList'] = jcOk({ records: tasks, total: 10 })
+      const store = useJcEventStore(fresh.pinia)
+      if (before) store.todoData.list = tasks.map((t) => ({ ...t, event: { ...t.event, pic_list: [] } }))
+      mounted = mountScreen(GrassrootsList, { type: '1' }, { global: { plugins: [fresh.pinia] } })
+      const shown = () => mounted!.wrapper.findAll('.jc-row-text').map((r) => r.text())
+      // Rows already in are drawn by the mount's own render.
+      if (!before) await vi.waitFor(() => expect(shown()).not.toEqual([]))
+      expect(shown()).toEqual(texts.slice(0, 6))
+      raf.mockRestore()
+      for (const f of frames.splice(0)) f(performance.now())
+      await vi.waitFor(() => expect(shown()).toEqual(texts))
+    } finally {
+      raf.mockRestore()
+    }
   })
 })
