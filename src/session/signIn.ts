@@ -44,8 +44,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
 /**
- * Main sign-in: the grassroots sign-in (its menu follows it), then store the sign-in and show the
- * tab bar, the banner and the menu going out together; wait (a while) for the banner, then the
+ * Main sign-in: the grassroots sign-in (its menu follows it), the banner and the menu going out
+ * together, then store the sign-in and show the tab bar; wait (a while) for the banner, then the
  * home tab; once both menus are in (or after a while), the socket, then profile and dictionaries,
  * started together. The contradiction sign-in follows the grassroots one's answer.
  */
@@ -79,8 +79,6 @@ export async function signIn(params: SignInParams): Promise<void> {
     canSupervise: roleCode.includes('gly'),
   }
   s.token = text(d.accessToken)
-  s.isLogin = true
-  showTabBar()
   const home = useHomeStore()
   // The banner is awaited, but never for longer than a few seconds. Its request, which carries the
   // new token from memory, goes out before the sign-in is stored, so its round trip overlaps that work.
@@ -88,14 +86,18 @@ export async function signIn(params: SignInParams): Promise<void> {
   // The main menu goes out beside the banner rather than after it: the hidden home draws it as it
   // arrives, so switching to it shows the complete grid.
   home.holdUntilMenus(Promise.all([jc.then((signedIn) => signedIn?.menu), home.getMenu()]), MENUS_WAIT_MS)
+  s.isLogin = true
+  showTabBar()
   LocalStore.set('token', s.token)
   LocalStore.set('userInfo', s.userInfo)
   LocalStore.set('isLogin', true)
-  s.loginData = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
+  const form = s.isRemember ? { phoneNum: params.phone, password: params.password } : { phoneNum: '', password: '' }
   LocalStore.set('lenceLogin', { phoneNum: params.phone, password: params.password })
-  LocalStore.set('loginData', s.loginData)
+  LocalStore.set('loginData', form)
   await banner
   await switchTab(HOME_TAB).catch((err) => logFail('切换到首页', err))
+  // The form stays in sight until home replaces it, with what the member typed.
+  s.loginData = form
   await home.whenMenusIn()
   ;(await socket()).initSocket((data) => emit('message', { data }))
   loadProfile(userId)

@@ -62,13 +62,14 @@ describe('main sign-in', () => {
     // The sign-in's code loads first; then everything but home goes out while the banner is held.
     await vi.waitFor(() => expect(timeline).toContain('jc GET /sys/module/queryRoleModuleTree'))
     await flush()
-    // The grassroots sign-in (the longest chain) goes first; the menus do not wait for the banner, home does.
+    // The grassroots sign-in (the longest chain) goes first, then the banner and the menu, before
+    // anything is drawn or stored; the menus do not wait for the banner, home does.
     expect(timeline).toEqual([
       'main POST /system/auth/appLogin',
       'jc POST /sys/phoneLogin',
-      'showTabBar',
       'main GET /infra/config/get-value-by-key',
       'main GET /system/wxmenu/list-by-role',
+      'showTabBar',
       'jc GET /sys/module/queryRoleModuleTree',
       // The contradiction sign-in follows the grassroots platform's answer, not the banner.
       'cm POST /szzf-system/login',

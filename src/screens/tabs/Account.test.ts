@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
 
 const last = <T>(list: T[]): T | undefined => list[list.length - 1]
 
@@ -251,5 +251,63 @@ describe('signing in from the form', () => {
     user.isLogin = false
     await settle()
     expect(w.find('.login input').exists()).toBe(true)
+  })
+
+  it('keeps the pressed form, with what was typed, until the sign-in is done; shown again, the tab has the profile', async () => {
+    let releaseBanner!: () => void
+    const bannerHeld = new Promise<void>((r) => (releaseBanner = r))
+    fakeMain.fallback = (r) => {
+      if (r.path === '/system/auth/appLogin') return { code: 0, data: { accessToken: 'tok', userId: 1, nickName: '张三', roleId: 3, roleCode: 'wgy', avatar: '' }, msg: '' }
+      if (r.path.startsWith('/infra/config/get-value-by-key')) return bannerHeld.then(() => ({ code: 0, data: '', msg: '' }))
+      return r.platform === 'main' ? { code: 0, data: null, msg: '' } : { code: 200, result: null, message: '' }
+    }
+    const onTop = ref(true)
+    mounted = mountScreen(My, {}, { global: { plugins: [pinia] }, visible: () => onTop.value })
+    mounted.show()
+    const w = mounted.wrapper
+    const user = useUserStore()
+    user.loginData = { phoneNum: '13800000001', password: 'pw' }
+    await w.find('.agree-box').trigger('click')
+    await w.find('button').trigger('click')
+    // Signed in and stored while the banner is on its way: the form stays as it was pressed.
+    await vi.waitFor(() => expect(user.isLogin).toBe(true))
+    await settle()
+    expect(LocalStore.get('loginData')).toEqual({ phoneNum: '', password: '' })
+    expect((w.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect((w.find('input[type="password"]').element as HTMLInputElement).value).toBe('pw')
+    expect(w.find('button').attributes('aria-busy')).toBe('true')
+    // Home on top, the sign-in done: the form leaves the hidden tab.
+    onTop.value = false
+    releaseBanner()
+    await vi.waitFor(() => expect(w.find('input').exists()).toBe(false), { timeout: 5000 })
+    onTop.value = true
+    mounted.show()
+    await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true), { timeout: 5000 })
+  })
+
+  it('shows the profile, not the form, when the tab comes back before the sign-in is done', async () => {
+    fakeMain.fallback = (r) => {
+      if (r.path === '/system/auth/appLogin') return { code: 0, data: { accessToken: 'tok', userId: 1, nickName: '张三', roleId: 3, roleCode: 'wgy', avatar: '' }, msg: '' }
+      // The menu never answers: the sign-in's last steps wait for it a while.
+      if (r.path === '/system/wxmenu/list-by-role') return new Promise(() => undefined)
+      return r.platform === 'main' ? { code: 0, data: null, msg: '' } : { code: 200, result: null, message: '' }
+    }
+    const onTop = ref(true)
+    mounted = mountScreen(My, {}, { global: { plugins: [pinia] }, visible: () => onTop.value })
+    mounted.show()
+    const w = mounted.wrapper
+    const user = useUserStore()
+    user.loginData = { phoneNum: '13800000001', password: 'pw' }
+    await w.find('.agree-box').trigger('click')
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(user.isLogin).toBe(true))
+    onTop.value = false
+    await settle()
+    onTop.value = true
+    mounted.show()
+    await settle()
+    // Well before the sign-in's wait for the menu is over.
+    expect(w.find('input').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true), { timeout: 5000 })
   })
 })
