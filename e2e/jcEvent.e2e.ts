@@ -89,7 +89,7 @@ test('a task waiting for more information offers only the supplement', async ({ 
 test('the pictures of an event preview and its video plays in the overlay', async ({ page }) => {
   await openTodo(page)
   // Seeded events with a video show the no-video picture on their row.
-  await rows(page).filter({ has: page.locator('img[src="/static/video_no_play_large_icon.png"]') }).first().click()
+  await rows(page).filter({ has: page.locator('.jc-row-picture[style*="/static/video_no_play_large_icon.png"]') }).first().click()
   await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('待办详情')
   const tiles = page.locator('.row .attachment-picker .tile')
   await expect(tiles).toHaveCount(2)

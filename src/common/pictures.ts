@@ -36,3 +36,6 @@ export function withPictures<T>(load: Promise<T>, named: (value: T) => string[])
     return value
   })
 }
+
+/** A picture as a CSS `url()` value, quoted so that any address stays one value. */
+export const cssUrl = (src: string): string => `url("${src.replace(/["\\\n]/g, encodeURIComponent)}")`
