@@ -253,12 +253,12 @@ describe('signing in from the form', () => {
     expect(w.find('.login input').exists()).toBe(true)
   })
 
-  it('keeps the pressed form, with what was typed, until the sign-in is done; shown again, the tab has the profile', async () => {
-    let releaseBanner!: () => void
-    const bannerHeld = new Promise<void>((r) => (releaseBanner = r))
+  // Signs in through the form with the main login answered and `held` answering the paths it names.
+  async function pressSignIn(held: (path: string) => Promise<unknown> | undefined) {
     fakeMain.fallback = (r) => {
       if (r.path === '/system/auth/appLogin') return { code: 0, data: { accessToken: 'tok', userId: 1, nickName: '张三', roleId: 3, roleCode: 'wgy', avatar: '' }, msg: '' }
-      if (r.path.startsWith('/infra/config/get-value-by-key')) return bannerHeld.then(() => ({ code: 0, data: '', msg: '' }))
+      const waiting = held(r.path)
+      if (waiting) return waiting
       return r.platform === 'main' ? { code: 0, data: null, msg: '' } : { code: 200, result: null, message: '' }
     }
     const onTop = ref(true)
@@ -269,8 +269,15 @@ describe('signing in from the form', () => {
     user.loginData = { phoneNum: '13800000001', password: 'pw' }
     await w.find('.agree-box').trigger('click')
     await w.find('button').trigger('click')
-    // Signed in and stored while the banner is on its way: the form stays as it was pressed.
     await vi.waitFor(() => expect(user.isLogin).toBe(true))
+    return { w, onTop, shown: mounted }
+  }
+
+  it('keeps the pressed form, with what was typed, until the sign-in is done; shown again, the tab has the profile', async () => {
+    let releaseBanner!: () => void
+    const bannerHeld = new Promise<void>((r) => (releaseBanner = r))
+    // Signed in and stored while the banner is on its way: the form stays as it was pressed.
+    const { w, onTop, shown } = await pressSignIn((path) => (path.startsWith('/infra/config/get-value-by-key') ? bannerHeld.then(() => ({ code: 0, data: '', msg: '' })) : undefined))
     await settle()
     expect(LocalStore.get('loginData')).toEqual({ phoneNum: '', password: '' })
     expect((w.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13800000001')
@@ -281,30 +288,17 @@ describe('signing in from the form', () => {
     releaseBanner()
     await vi.waitFor(() => expect(w.find('input').exists()).toBe(false), { timeout: 5000 })
     onTop.value = true
-    mounted.show()
+    shown.show()
     await vi.waitFor(() => expect(w.find('.profile').exists()).toBe(true), { timeout: 5000 })
   })
 
   it('shows the profile, not the form, when the tab comes back before the sign-in is done', async () => {
-    fakeMain.fallback = (r) => {
-      if (r.path === '/system/auth/appLogin') return { code: 0, data: { accessToken: 'tok', userId: 1, nickName: '张三', roleId: 3, roleCode: 'wgy', avatar: '' }, msg: '' }
-      // The menu never answers: the sign-in's last steps wait for it a while.
-      if (r.path === '/system/wxmenu/list-by-role') return new Promise(() => undefined)
-      return r.platform === 'main' ? { code: 0, data: null, msg: '' } : { code: 200, result: null, message: '' }
-    }
-    const onTop = ref(true)
-    mounted = mountScreen(My, {}, { global: { plugins: [pinia] }, visible: () => onTop.value })
-    mounted.show()
-    const w = mounted.wrapper
-    const user = useUserStore()
-    user.loginData = { phoneNum: '13800000001', password: 'pw' }
-    await w.find('.agree-box').trigger('click')
-    await w.find('button').trigger('click')
-    await vi.waitFor(() => expect(user.isLogin).toBe(true))
+    // The menu never answers: the sign-in's last steps wait for it a while.
+    const { w, onTop, shown } = await pressSignIn((path) => (path === '/system/wxmenu/list-by-role' ? new Promise(() => undefined) : undefined))
     onTop.value = false
     await settle()
     onTop.value = true
-    mounted.show()
+    shown.show()
     await settle()
     // Well before the sign-in's wait for the menu is over.
     expect(w.find('input').exists()).toBe(false)
