@@ -3,17 +3,14 @@
 // observers of `content-visibility`), CPU 4× slower. For reading what grows with the rows a list
 // holds; it judges nothing. After a bench run (it uses `dist-bench`, built for that simulator port):
 //   TRACE_PORT=48500 TRACE_ENTRY=基层待办 TRACE_LENGTHS=50,600 npx tsx bench/traceAppend.ts
-import { spawn } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
-import { requireChrome } from '../scripts/chrome'
-import { serveStatic } from '../scripts/serve'
+import type { Page } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { APPENDING_LISTS } from './lists'
 import { signInThroughForm } from './signIn'
+import { withTracedSite } from './traceSite'
 
 interface Ev { name: string; cat?: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: Record<string, unknown> }
 
@@ -69,23 +66,13 @@ function read(events: Ev[], length: number) {
 }
 
 async function main() {
-  const data = mkdtempSync(join(tmpdir(), 'trace-sim-'))
   const bulk = String(Math.max(...lengths) + 40)
-  const sim = spawn(join(root, 'node_modules/.bin/tsx'), ['sim/server.ts', '--reset'], {
-    cwd: root, detached: true, stdio: 'ignore',
-    env: { ...process.env, SIM_PORT: String(port), SIM_DB: join(data, 'sim.db'), SIM_QUIET: '1', SIM_BULK_MESSAGES: bulk, SIM_BULK_JC_EVENTS: bulk, SIM_BULK_CONTRADICTIONS: bulk },
-  })
-  const server = await serveStatic(dist, port + 1)
-  const browser = await chromium.launch({ executablePath: requireChrome(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
-  try {
-    for (let i = 0; i < 100; i++) {
-      if (await fetch(`http://127.0.0.1:${port}/admin-api/infra/config/get?id=12`).then(() => true, () => false)) break
-      await new Promise((r) => setTimeout(r, 200))
-    }
+  const simEnv = { SIM_BULK_MESSAGES: bulk, SIM_BULK_JC_EVENTS: bulk, SIM_BULK_CONTRADICTIONS: bulk }
+  await withTracedSite({ port, dist, simEnv }, async ({ browser, origin, data }) => {
     // The probe waits with page functions, which the page's own policy (no eval) would refuse.
     const context = await browser.newContext({ ...phoneProfile, bypassCSP: true })
     const page = await context.newPage()
-    await signInThroughForm(page, `http://127.0.0.1:${port + 1}`, phone, DEMO_PASSWORD)
+    await signInThroughForm(page, origin, phone, DEMO_PASSWORD)
     await page.locator('.home .menu').getByText(entry, { exact: true }).click()
     await page.waitForSelector(rows)
     const cdp = await context.newCDPSession(page)
@@ -111,11 +98,7 @@ async function main() {
       }
     }
     await context.close()
-  } finally {
-    await browser.close()
-    server.close()
-    if (sim.pid) process.kill(-sim.pid, 'SIGTERM')
-  }
+  })
 }
 
 void main()

@@ -2,17 +2,14 @@
 // thread's tasks (with the queue each ran from) from the tap to the last change. For reading where
 // the time between a reply's arrival and its rows goes; it judges nothing.
 //   TRACE_PORT=48520 TRACE_ENTRY=基层待办 TRACE_PHONE=13800000002 npx tsx bench/traceOpen.ts
-import { spawn } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { requireChrome } from '../scripts/chrome'
-import { serveStatic } from '../scripts/serve'
 import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { press } from './press'
 import { signInThroughForm } from './signIn'
+import { withTracedSite } from './traceSite'
 
 const root = new URL('..', import.meta.url).pathname
 const port = Number(process.env.TRACE_PORT ?? 48520)
@@ -28,19 +25,7 @@ const CATEGORIES = [
 ]
 
 async function main() {
-  const data = mkdtempSync(join(tmpdir(), 'trace-sim-'))
-  const sim = spawn(join(root, 'node_modules/.bin/tsx'), ['sim/server.ts', '--reset'], {
-    cwd: root, detached: true, stdio: 'ignore', env: { ...process.env, SIM_PORT: String(port), SIM_DB: join(data, 'sim.db'), SIM_QUIET: '1' },
-  })
-  const server = await serveStatic(dist, port + 1)
-  const browser = await chromium.launch({ executablePath: requireChrome(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
-  try {
-    for (let i = 0; i < 100; i++) {
-      const up = await fetch(`http://127.0.0.1:${port}/admin-api/infra/config/get?id=12`).then(() => true, () => false)
-      if (up) break
-      await new Promise((r) => setTimeout(r, 200))
-    }
-    const origin = `http://127.0.0.1:${port + 1}`
+  await withTracedSite({ port, dist, browserArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] }, async ({ browser, origin }) => {
     const context = await browser.newContext({ ...phoneProfile })
     await context.addInitScript(`document.addEventListener('pointerdown', () => performance.mark('tap'), true)`)
     const page = await context.newPage()
@@ -64,11 +49,7 @@ async function main() {
       console.log('trace', out.replace(/\.json$/, `-${round}.json`))
     }
     await context.close()
-  } finally {
-    await browser.close()
-    server.close()
-    if (sim.pid) process.kill(-sim.pid, 'SIGTERM')
-  }
+  })
 }
 
 void main()
