@@ -2,8 +2,10 @@
 // observer of the page sees only tasks of 50 ms and more, too coarse to compare two small costs.
 import type { Browser, Page } from '@playwright/test'
 
-// One task of a thread's loop, as the "toplevel" category names it.
-const TASK = 'ThreadControllerImpl::RunTask'
+// One task of a thread's loop as DevTools draws it: the callback and the microtasks run after it
+// (a screen's mount is mostly microtasks). The sequence manager's own "RunTask" ends before them.
+export const TASK = 'RunTask'
+export const TASK_CATEGORY = 'disabled-by-default-devtools.timeline'
 
 interface TraceEvent {
   name: string
@@ -26,7 +28,7 @@ export const mark = (page: Page, name: string) => page.evaluate((n) => void perf
 
 /** Records the page's main-thread tasks while `during` runs; the page must make at least one mark. */
 export async function traceMainThread(browser: Browser, page: Page, during: () => Promise<void>): Promise<MainThread> {
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
+  await browser.startTracing(page, { categories: [TASK_CATEGORY, 'blink.user_timing'] })
   let trace: Buffer
   try {
     await during()
@@ -43,7 +45,7 @@ export function mainThreadOf(events: TraceEvent[]): MainThread {
   if (!main) return { marks: new Map(), tasks: [] }
   return {
     marks: new Map(marks.map((m) => [m.name, m.ts])),
-    tasks: events.filter((e) => e.name === TASK && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid).map((e) => [e.ts, e.dur ?? 0]),
+    tasks: events.filter((e) => e.name === TASK && e.cat === TASK_CATEGORY && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid).map((e) => [e.ts, e.dur ?? 0]),
   }
 }
 

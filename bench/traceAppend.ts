@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test'
 import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { APPENDING_LISTS } from './lists'
+import { TASK, TASK_CATEGORY } from './mainThread'
 import { signInThroughForm } from './signIn'
 import { withTracedSite } from './traceSite'
 
@@ -47,7 +48,7 @@ function read(events: Ev[], length: number) {
     const to = events.find((e) => e.cat === 'blink.user_timing' && e.name === `append-${k}:end`)
     if (!from || !to) continue
     const main = events.filter((e) => e.pid === from.pid && e.tid === from.tid && e.ph === 'X' && e.ts + (e.dur ?? 0) >= from.ts && e.ts <= to.ts)
-    const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    const tasks = main.filter((e) => e.name === TASK && e.cat === TASK_CATEGORY).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     for (const t of tasks.slice(0, 2)) {
       const inside = main.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && PHASES.has(e.name))
       const sums = new Map<string, [number, number]>()

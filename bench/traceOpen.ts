@@ -1,7 +1,7 @@
 // One list opened from the home menu, traced: the network events of its requests and the main
 // thread's tasks (with the queue each ran from) from the tap to the last change. For reading where
 // the time between a reply's arrival and its rows goes; it judges nothing.
-//   TRACE_PORT=48520 TRACE_ENTRY=基层待办 TRACE_PHONE=13800000002 npx tsx bench/traceOpen.ts
+//   TRACE_PORT=48520 TRACE_ENTRY=基层待办 TRACE_PHONE=13800000002 [TRACE_ROUNDS=2] [TRACE_PROFILE=1] npx tsx bench/traceOpen.ts
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -42,8 +42,18 @@ async function main() {
       await page.waitForTimeout(1500)
       const cell = page.locator('.home .menu .cell').filter({ has: page.getByText(entry, { exact: true }) }).first()
       await browser.startTracing(page, { categories: CATEGORIES })
+      // TRACE_PROFILE=1: the script's samples too (every 0.1 ms), beside the trace as .cpuprofile.
+      if (process.env.TRACE_PROFILE) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+        await cdp.send('Profiler.start')
+      }
       await press(cell)
       await page.waitForTimeout(1500)
+      if (process.env.TRACE_PROFILE) {
+        const { profile } = await cdp.send('Profiler.stop')
+        writeFileSync(out.replace(/\.json$/, `-${round}.cpuprofile`), JSON.stringify(profile))
+      }
       const trace = await browser.stopTracing()
       writeFileSync(out.replace(/\.json$/, `-${round}.json`), trace)
       console.log('trace', out.replace(/\.json$/, `-${round}.json`))

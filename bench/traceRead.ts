@@ -2,6 +2,7 @@
 // and its main thread's tasks with what ran inside them, in ms after the tap.
 //   npx tsx bench/traceRead.ts /tmp/trace-open-0.json [minTaskMs]
 import { readFileSync } from 'node:fs'
+import { TASK, TASK_CATEGORY } from './mainThread'
 
 interface Ev { name: string; cat?: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: Record<string, unknown> }
 
@@ -27,7 +28,7 @@ for (const e of events) {
 }
 // Main-thread tasks and the notable events inside each.
 const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= tap.ts - 5000).sort((a, b) => a.ts - b.ts)
-const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+const tasks = main.filter((e) => e.name === TASK && e.cat === TASK_CATEGORY)
 const NOTABLE = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireIdleCallback', 'FireAnimationFrame', 'XHRReadyStateChange', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Commit', 'ParseHTML', 'EvaluateScript', 'v8.compile', 'v8.evaluateModule', 'RunMicrotasks', 'ResourceReceiveResponse', 'ResourceReceivedData', 'ResourceFinish', 'HandlePostMessage', 'Layerize', 'BeginMainThreadFrame', 'ScheduledAction::execute', 'Decode Image', 'ImageDecodeTask'])
 for (const t of tasks) {
   const dur = (t.dur ?? 0) / 1000
