@@ -1,7 +1,7 @@
 // Disputes: a report to the contradiction platform read back on its list and detail, and a
 // mediation on the main platform from filing through dispatch to its completion.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, signIn, GRID_WORKER, SUPERVISOR } from './fixtures'
+import { test, expect, signIn, GRID_WORKER, SUPERVISOR, SIM_URL } from './fixtures'
 import { device } from './device'
 import { picture } from './pictures'
 
@@ -75,6 +75,42 @@ test('a dispute with two pictures and two parties reaches the platform whole and
   await expect(page.locator('.row', { hasText: '当事人1：' })).toContainText('李大伟')
   await expect.poll(async () => (await sim.requests({ path: '/szzf-busiform/eventForm/downloadFile' })).map((r) => (r.body as { id: string }).id))
     .toEqual(body.formAttachmentList.map((a: { id: string }) => a.id))
+})
+
+test('a mediation card whose picture does not load keeps its grey box, also for an address with quotes and brackets', async ({ page }) => {
+  const missing = 'assets/gone.png'
+  const odd = 'assets/a") no-repeat, red; x: url("(b).png'
+  // The first two records of the list's first page point at pictures the platform does not have.
+  await page.route(`${SIM_URL}/admin-api/biz/event-contradiction/page**`, async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    const list = body.data.list as Array<{ pic: string }>
+    list[0]!.pic = JSON.stringify([{ url: missing, type: 'image' }])
+    list[1]!.pic = JSON.stringify([{ url: odd, type: 'image' }])
+    await route.fulfill({ response: reply, json: body })
+  })
+  const failed: string[] = []
+  page.on('requestfailed', (r) => failed.push(r.url()))
+  page.on('requestfinished', async (r) => {
+    if ((await r.response())?.status() === 404) failed.push(r.url())
+  })
+  await signIn(page, GRID_WORKER)
+  await menu(page, '矛盾调处')
+  const cards = page.locator('.mediation-list .card')
+  await expect(cards.nth(1)).toBeVisible()
+  for (const [i, address] of [[0, missing], [1, odd]] as const) {
+    const box = cards.nth(i).locator('.card-pic')
+    const drawn = await box.evaluate((e) => {
+      const s = getComputedStyle(e)
+      return { image: s.backgroundImage, color: s.backgroundColor, width: e.clientWidth, height: e.clientHeight }
+    })
+    // One picture value naming the whole address: a quote or bracket in it ends nothing early.
+    expect(drawn.image).toMatch(/^url\(".*"\)$/)
+    expect(decodeURIComponent(drawn.image)).toContain(address)
+    expect(drawn).toMatchObject({ color: 'rgb(242, 244, 248)', width: 88, height: 88 })
+    await expect(cards.nth(i).locator('.card-text')).not.toBeEmpty()
+  }
+  await expect.poll(() => failed.some((u) => u.endsWith('/gone.png'))).toBe(true)
 })
 
 /** Another member on a phone of their own. */
