@@ -28,8 +28,8 @@ export const avatarOf = (r: CockpitRow) => imageAddress(r.avatarUrl) || AVATAR_F
  * load: an <img> per row asked for its picture from inside the rows' render, a few ms each.
  */
 export function avatarBackground(r: CockpitRow): string {
-  const own = imageAddress(r.avatarUrl)
-  return own && own !== AVATAR_FALLBACK ? `${cssUrl(own)}, ${cssUrl(AVATAR_FALLBACK)}` : cssUrl(AVATAR_FALLBACK)
+  const shown = avatarOf(r)
+  return shown === AVATAR_FALLBACK ? cssUrl(shown) : `${cssUrl(shown)}, ${cssUrl(AVATAR_FALLBACK)}`
 }
 
 export interface Opened {
