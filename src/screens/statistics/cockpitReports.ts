@@ -5,25 +5,31 @@ import { LOADED, type LoadOutcome } from '@/store/perform'
 import { usePagedList } from '@/composables/paging'
 import { useOpening } from '@/runtime/screenHooks'
 import type { CockpitFilter } from './cockpitFilters'
-import { withPictures } from '@/common/pictures'
+import { cssUrl, withPictures } from '@/common/pictures'
 import { imageAddress } from '@/common/tool'
 import { settings } from '@/settings'
-import type { CockpitBox, CockpitPage, CockpitRow } from '@/store/event/cockpit'
+import { cockpitBoxes, type CockpitBox, type CockpitPage, type CockpitRow } from '@/store/event/cockpit'
 import type { CockpitQuery } from '@/api/main/cockpit'
 
 const AVATAR_FALLBACK = '/statistics/static/default.png'
-/** Drawn before the figures or rows arrive, or by rows without a picture: fetched with the screen's code. */
-export const pictures = [settings.images.cockpitTop, AVATAR_FALLBACK]
+/**
+ * Drawn before the figures or rows arrive (the head, the boxes' icons), or by rows without a picture:
+ * fetched with the screen's code, so that the mount takes them from memory instead of asking for each.
+ */
+export const pictures = [settings.images.cockpitTop, ...cockpitBoxes().map((b) => b.src)].map(imageAddress).concat(AVATAR_FALLBACK)
 
 /** What the cockpit asks for first: residents' reports of every status. */
 export const FIRST_QUERY: CockpitQuery = { pageSize: 10, pageNo: 1, status: '0' }
 
 export const avatarOf = (r: CockpitRow) => imageAddress(r.avatarUrl) || AVATAR_FALLBACK
 
-/** A plain picture rather than a component with its own watcher: one per report adds up in the rows' first render. */
-export function avatarFailed(e: Event) {
-  const img = e.target as HTMLImageElement
-  if (!img.src.endsWith(AVATAR_FALLBACK)) img.src = AVATAR_FALLBACK
+/**
+ * The avatar as a background over the default picture, which shows where it is missing or fails to
+ * load: an <img> per row asked for its picture from inside the rows' render, a few ms each.
+ */
+export function avatarBackground(r: CockpitRow): string {
+  const shown = avatarOf(r)
+  return shown === AVATAR_FALLBACK ? cssUrl(shown) : `${cssUrl(shown)}, ${cssUrl(AVATAR_FALLBACK)}`
 }
 
 export interface Opened {

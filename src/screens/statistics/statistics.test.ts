@@ -23,6 +23,9 @@ afterEach(() => {
   mounted?.wrapper.unmount()
   mounted = undefined
 })
+// The pictures of a report's avatar, top layer first.
+const avatarLayers = (row: { find(s: string): { attributes(a: string): string | undefined } }) =>
+  [...(row.find('.report-avatar').attributes('style') ?? '').matchAll(/url\("?([^")]*)"?\)/g)].map((m) => m[1])
 const open = (screen: Parameters<typeof mountScreen>[0]) => (mounted = mountScreen(screen, {}, { global: { plugins: [fresh.pinia] } }))
 
 describe('partial replies', () => {
@@ -58,7 +61,20 @@ describe('partial replies', () => {
     const row = screen.wrapper.find('.report')
     expect(row.find('.report-text').text()).toBe('')
     expect(row.text()).toContain('责任单位：无')
-    expect(row.find('img').attributes('src')).toBe('/statistics/static/default.png')
+    expect(avatarLayers(row)).toEqual(['/statistics/static/default.png'])
+  })
+
+  it("draws the head from pictures fetched with its code, and a report's own avatar over the default", async () => {
+    const { pictures } = await import('./Cockpit.vue')
+    fakeMain.answers['/biz/eventStat/getStatData'] = new Error('offline')
+    fakeMain.answers['/biz/eventStat/pageEventPeople'] = { code: 200, data: { list: [{ id: 1, avatarUrl: 'http://127.0.0.1:1/a.png' }], total: 1 }, msg: '' }
+    const screen = open(Cockpit)
+    await settle()
+    const head = screen.wrapper.findAll('.cockpit-top img').map((i) => i.attributes('src'))
+    expect(head).toHaveLength(5)
+    expect(pictures).toEqual(expect.arrayContaining(head))
+    // The default shows through where the own picture fails to load.
+    expect(avatarLayers(screen.wrapper.find('.report'))).toEqual(['http://127.0.0.1:1/a.png', '/statistics/static/default.png'])
   })
 })
 
