@@ -1,10 +1,13 @@
 // The masked loading indicator: a plain element made once and shown or hidden. The kit's loading
 // toast animates in and out through forced layouts of the whole page, which on a long list cost
-// more than the page of rows being loaded.
+// more than the page of rows being loaded. Hidden, it stays laid out (styles.css), so the frame
+// that shows it at a tap only paints it.
 
 export interface LoadingIndicator {
   show(title: string, mask: boolean): void
   hide(): void
+  /** Makes the element ahead of its first show. */
+  prepare(): void
 }
 
 export function createLoadingIndicator(doc: Document = document): LoadingIndicator {
@@ -33,13 +36,16 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
   return {
     show(title, mask) {
       const el = element()
-      text!.textContent = title
+      if (text!.textContent !== title) text!.textContent = title
       // A mask takes the taps meant for the screen below, as the kit's "forbid click" does.
       el.classList.toggle('masked', mask)
       el.hidden = false
     },
     hide() {
       if (root) root.hidden = true
+    },
+    prepare() {
+      element()
     },
   }
 }

@@ -73,9 +73,10 @@ export const ui: { current: Ui } = { current: vantUi }
 
 /**
  * Fetches the toast's and the modal's code ahead of their first use, once the first screen is up:
- * a member who goes out of coverage must still be told so.
+ * a member who goes out of coverage must still be told so. The loading indicator is made then too.
  */
 export function prepareMessages(): void {
+  ;(loading ??= createLoadingIndicator()).prepare()
   toastModule ??= import('./toast')
   toastModule.catch(() => (toastModule = undefined))
   import('./dialog').catch(() => undefined)
