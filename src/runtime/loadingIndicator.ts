@@ -3,6 +3,9 @@
 // more than the page of rows being loaded. Hidden, it stays laid out (styles.css), so the frame
 // that shows it at a tap only paints it.
 
+/** What the indicator says unless told otherwise. */
+export const DEFAULT_TITLE = '加载中'
+
 export interface LoadingIndicator {
   show(title: string, mask: boolean): void
   hide(): void
@@ -46,6 +49,8 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
     },
     prepare() {
       element()
+      // Its usual title shaped ahead too: a show with it changes nothing to lay out.
+      if (!text!.textContent) text!.textContent = DEFAULT_TITLE
     },
   }
 }

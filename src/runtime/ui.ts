@@ -1,6 +1,6 @@
 // Toasts and modals on Vant; the loading indicator is our own.
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import { createLoadingIndicator, type LoadingIndicator } from './loadingIndicator'
+import { createLoadingIndicator, DEFAULT_TITLE, type LoadingIndicator } from './loadingIndicator'
 
 export interface ToastOptions {
   title: string
@@ -61,7 +61,7 @@ const vantUi: Ui = {
       return { confirm: false, cancel: true }
     }
   },
-  showLoading({ title = '加载中', mask = true } = {}) {
+  showLoading({ title = DEFAULT_TITLE, mask = true } = {}) {
     ;(loading ??= createLoadingIndicator()).show(title, mask)
   },
   hideLoading() {
