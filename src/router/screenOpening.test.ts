@@ -39,6 +39,7 @@ const LISTS = [
   ['grassroots cases', '/packages/event/pages/myTodo/myTodo?type=2', '/bizEventNew/bizEventNew/list', jcOk({ records: [{ id: 'e1', description: '井盖' }], total: 1 }), '.jc-row', 1],
   ['mediation records', '/cm/pages/list-new', '/biz/event-contradiction/page', { code: 200, data: { list: [{ id: 1, description: '噪音' }, { id: 2, description: '欠薪' }], total: 2 }, msg: '' }, '.card', 2],
   ['messages', '/notice/pages/list-new', '/system/notify-message/my-page', messages(4), '.notice-row', 4],
+  ['camera directory', '/monitor/pages/monitorList', '/biz/monitor/page-tree', ok({ list: [{ isMonitor: 0, name: '片区1', indexCode: 'i1', number: 'd1' }] }), '.monitor-row', 1],
   // Not a paged list: the top level of the address book.
   ['address book', '/packages/other/pages/addrBook/index', '/system/dept/page-tree', ok([{ id: 11, name: '一中队', isShow: true }, { id: 12, name: '二中队', isShow: true }]), '.row.dept', 2],
 ] as const
