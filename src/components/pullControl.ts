@@ -6,7 +6,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 let loaded: Component | undefined
 let loading: Promise<void> | undefined
 
-const load = () => import('./PullArea')
+const load = () => import('./PullArea.vue')
 
 /** Starts fetching the control; resolves when it is here (or failed to load, to be asked again). */
 export function preparePullArea(): Promise<void> {

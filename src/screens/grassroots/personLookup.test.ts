@@ -38,8 +38,6 @@ async function openLookup() {
 
 /** The member's finger pulls the list down far enough and lets go. */
 async function pullDown(track: HTMLElement) {
-  // The kit reads the page's top as `window.scrollTop`, which this test window names but leaves unset.
-  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
   const touch = (type: string, y: number) => {
     const e = new Event(type, { bubbles: true, cancelable: true })
     Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: y }] })
