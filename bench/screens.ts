@@ -92,9 +92,10 @@ async function measureTap(browser: Browser, page: Page, tap: Tap): Promise<Omit<
 
 /** Waits until the screen is drawn and quiet, and reads what the page recorded. */
 async function settled(page: Page) {
+  // The loading indicator waits laid out but invisible (visibility: hidden) between its shows.
   await page.waitForFunction(
     `(() => { const r = window.__screens; if (r.tap === null) return false;
-      const busy = [...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility());
+      const busy = [...document.querySelectorAll('.app-loading')].some((e) => e.checkVisibility({ visibilityProperty: true }));
       return !busy && r.inflight === 0 && performance.now() - Math.max(r.lastChange, r.tap) > ${QUIET_MS}; })()`,
     undefined,
     { timeout: 30000, polling: 100 },

@@ -1,5 +1,6 @@
 // Pictures fetched (and decoded, or held) ahead of the elements that will draw them: the elements
 // then take them from the page's memory instead of asking again.
+import { nextTask } from './tasks'
 
 const held: HTMLImageElement[] = []
 
@@ -23,16 +24,22 @@ function pictureIn(url: string): Promise<void> {
 }
 
 /**
- * The load's own value, once the pictures it names are asked for: their downloads start as the
- * reply is in, ahead of the rows that draw them (not awaited; a picture never holds up its rows).
+ * The load's own value; the pictures it names are asked for in a task of their own right after the
+ * one that builds the rows, ahead of the frame that draws them (not awaited; a picture never holds
+ * up its rows). Each request costs the main thread, which the rows' task would carry otherwise.
  */
 export function withPictures<T>(load: Promise<T>, named: (value: T) => string[]): Promise<T> {
   return load.then((value) => {
-    try {
-      void picturesIn(named(value))
-    } catch (err) {
-      console.error('pictures of a reply', err)
+    const ask = () => {
+      try {
+        void picturesIn(named(value))
+      } catch (err) {
+        console.error('pictures of a reply', err)
+      }
     }
+    const posted = nextTask()
+    if (posted) void posted.then(ask)
+    else ask()
     return value
   })
 }

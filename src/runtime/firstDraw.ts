@@ -1,7 +1,7 @@
 // A pushed screen is drawn before the replies that arrive while it mounts are handed on. Read in
 // the task they arrive in, such a reply would otherwise be turned into rows ahead of the screen's
 // first frame, and the screen itself would show later, rows and all.
-import { afterNextFrame, hasTaskScheduler } from './nextTask'
+import { frameDrawn } from './nextTask'
 
 /** Longest a reply waits for the frame (a hidden page draws none). */
 export const FIRST_DRAW_WAIT_MS = 100
@@ -10,14 +10,10 @@ let drawing: Promise<void> | undefined
 
 /** From now until the next frame has been drawn, `screenDrawn` waits for it. Only where the page has a task scheduler (not in tests). */
 export function holdUntilDrawn(): void {
-  if (typeof requestAnimationFrame !== 'function' || !hasTaskScheduler()) return
-  const mine: Promise<void> = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FIRST_DRAW_WAIT_MS)
-    afterNextFrame(() => (clearTimeout(timer), resolve()))
-  }).then(() => {
+  const mine: Promise<void> | undefined = frameDrawn(FIRST_DRAW_WAIT_MS)?.then(() => {
     if (drawing === mine) drawing = undefined
   })
-  drawing = mine
+  if (mine) drawing = mine
 }
 
 /** Resolves once the screen being pushed has been drawn; undefined when none is. */

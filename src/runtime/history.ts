@@ -30,20 +30,27 @@ export function parsePlace(url: string): Place {
 
 export function browserHistory(): AppHistory {
   const h = window.history
-  const position = () => {
+  // Reading history.state copies it out each time: the position is read once per move and kept.
+  const stored = () => {
     const p = (h.state as { position?: unknown } | null)?.position
-    return typeof p === 'number' ? p : 0
+    return typeof p === 'number' ? p : undefined
   }
+  const initial = stored()
+  let at = initial ?? 0
   // An address opened directly (a launch, a reload) becomes position 0 of our count.
-  if (typeof (h.state as { position?: unknown } | null)?.position !== 'number') h.replaceState({ position: 0 }, '')
+  if (initial === undefined) h.replaceState({ position: 0 }, '')
+  window.addEventListener('popstate', () => (at = stored() ?? 0))
   return {
     place: () => parsePlace(window.location.pathname + window.location.search),
-    position,
-    push: (p) => h.pushState({ position: position() + 1 }, '', p.fullPath),
-    replace: (p) => h.replaceState({ position: position() }, '', p.fullPath),
+    position: () => at,
+    push(p) {
+      h.pushState({ position: at + 1 }, '', p.fullPath)
+      at++
+    },
+    replace: (p) => h.replaceState({ position: at }, '', p.fullPath),
     go: (delta) => h.go(delta),
     listen(onMove) {
-      window.addEventListener('popstate', () => onMove(parsePlace(window.location.pathname + window.location.search), position()))
+      window.addEventListener('popstate', () => onMove(parsePlace(window.location.pathname + window.location.search), at))
     },
   }
 }

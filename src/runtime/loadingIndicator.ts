@@ -1,10 +1,16 @@
 // The masked loading indicator: a plain element made once and shown or hidden. The kit's loading
 // toast animates in and out through forced layouts of the whole page, which on a long list cost
-// more than the page of rows being loaded.
+// more than the page of rows being loaded. Hidden, it stays laid out (styles.css), so the frame
+// that shows it at a tap only paints it.
+
+/** What the indicator says unless told otherwise. */
+export const DEFAULT_TITLE = '加载中'
 
 export interface LoadingIndicator {
   show(title: string, mask: boolean): void
   hide(): void
+  /** Makes the element ahead of its first show. */
+  prepare(): void
 }
 
 export function createLoadingIndicator(doc: Document = document): LoadingIndicator {
@@ -33,13 +39,18 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
   return {
     show(title, mask) {
       const el = element()
-      text!.textContent = title
+      if (text!.textContent !== title) text!.textContent = title
       // A mask takes the taps meant for the screen below, as the kit's "forbid click" does.
       el.classList.toggle('masked', mask)
       el.hidden = false
     },
     hide() {
       if (root) root.hidden = true
+    },
+    prepare() {
+      element()
+      // Its usual title shaped ahead too: a show with it changes nothing to lay out.
+      if (!text!.textContent) text!.textContent = DEFAULT_TITLE
     },
   }
 }

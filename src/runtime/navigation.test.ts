@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRouter, getCurrentPages, navState, navigateTo, prepareTab, switchTab } from './navigation'
 import { openBackLayer } from './backLayers'
+import { setOpening } from '@/router/table'
 
 // History moves are heard after the call that made them, as in a browser.
 const settled = () => new Promise((r) => setTimeout(r, 0))
@@ -95,6 +96,53 @@ describe('a screen opened by a tap', () => {
       expect(routes()).toEqual(['pages/index/index', 'notice/pages/detail'])
     } finally {
       delete g.scheduler
+    }
+  })
+})
+
+describe('a screen opened with its first load on the way', () => {
+  // The page's scheduler and frames, run by hand.
+  function page() {
+    const tasks: Array<() => void> = []
+    const frames: Array<() => void> = []
+    vi.stubGlobal('scheduler', { postTask: (run: () => void) => new Promise<void>((done) => tasks.push(() => (run(), done()))) })
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    const runAll = async (list: Array<() => void>) => {
+      list.splice(0).forEach((f) => f())
+      await settled()
+    }
+    return { tasks: () => runAll(tasks), frame: () => runAll(frames) }
+  }
+
+  it.each([
+    ['is pushed in the task right after the frame its loading indicator is drawn in', false, ['pages/index/index', 'notice/pages/detail']],
+    ['is not pushed when the browser went back before that frame', true, ['pages/index/index']],
+  ])('%s', async (_n, backFirst, stack) => {
+    const p = page()
+    try {
+      const load = vi.fn(() => new Promise<never>(() => undefined))
+      setOpening('notice/pages/detail', load)
+      const router = createAppRouter({ memory: true })
+      await router.push('/pages/index/index')
+      const opened = navigateTo('/notice/pages/detail?id=7')
+      await settled()
+      expect(load).not.toHaveBeenCalled()
+      await p.tasks() // the task after the tap: the load goes out, the history is written
+      expect(load).toHaveBeenCalledWith({ id: '7' })
+      expect(routes()).toEqual(['pages/index/index'])
+      await p.tasks() // nothing runs ahead of the frame
+      expect(routes()).toEqual(['pages/index/index'])
+      if (backFirst) {
+        router.back()
+        await settled()
+      }
+      await p.frame()
+      await p.tasks()
+      await opened
+      expect(routes()).toEqual(stack)
+    } finally {
+      setOpening('notice/pages/detail', undefined as never)
+      vi.unstubAllGlobals()
     }
   })
 })

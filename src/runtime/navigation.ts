@@ -3,12 +3,12 @@
 // way a history move went.
 import { reactive, markRaw, type App } from 'vue'
 import { browserHistory, memoryHistory, parsePlace, type AppHistory, type Place } from './history'
-import { nextTask } from './nextTask'
+import { frameDrawn, nextTask } from './nextTask'
 import { normalisePath } from '@/common/paths'
 import { holdPictures } from '@/common/pictures'
 import { findRoute, type RouteRow } from '@/router/table'
 import { startOpening } from './opening'
-import { holdUntilDrawn } from './firstDraw'
+import { FIRST_DRAW_WAIT_MS, holdUntilDrawn } from './firstDraw'
 import { closeLayers, popLayer } from './backLayers'
 import { TAB_ROUTES, HOME_TAB, appDefaults, tabBar } from '@/router/tabs'
 
@@ -130,17 +130,23 @@ function known(place: Place): Place {
 // The history position of the screen on show.
 let shownAt = 0
 
-function move(url: string, replace: boolean, opening?: Promise<unknown>) {
+/** Writes the move into history; undefined when there is nothing to move (the address on show). */
+function write(url: string, replace: boolean): { to: Place; position: number } | undefined {
   const h = requireHistory()
   const asked = parsePlace(url)
   const to = known(asked)
   // An address no screen has is replaced by the entry screen, not added on top.
   const replacing = replace || to !== asked
-  if (!replacing && navState.stack.length && to.fullPath === h.place().fullPath) return
+  if (!replacing && navState.stack.length && to.fullPath === h.place().fullPath) return undefined
   if (replacing) h.replace(to)
   else h.push(to)
   shownAt = h.position()
-  sync(to, shownAt, opening)
+  return { to, position: shownAt }
+}
+
+function move(url: string, replace: boolean) {
+  const written = write(url, replace)
+  if (written) sync(written.to, written.position)
 }
 
 // Set while the browser is sent back to where it was (a back that only closed a layer).
@@ -212,10 +218,10 @@ async function goBy(delta: number) {
   await settled
 }
 
-async function pushOrReplace(url: string, replace: boolean, opening?: Promise<unknown>) {
+async function pushOrReplace(url: string, replace: boolean) {
   requireHistory()
   closeLayers()
-  move(url, replace, opening)
+  move(url, replace)
 }
 
 export function navigateTo(url: string): Promise<void> {
@@ -227,9 +233,19 @@ export function navigateTo(url: string): Promise<void> {
     // Not inside the tap's task: that one also lays out and paints the frame the tap fell in.
     await nextTask()
     const opening = startOpening(parsePlace(target), requireHistory().place())
-    if (opening) await nextTask()
+    closeLayers()
+    // The history write goes with the opening's task, out of the mount's.
+    const written = write(target, false)
+    if (!written) return
+    if (opening) {
+      // The frame the opening's loading indicator is drawn in comes first; the mount right after
+      // it, not behind the frames that may follow.
+      await (frameDrawn(FIRST_DRAW_WAIT_MS) ?? nextTask())
+      // A back heard meanwhile has left the written entry: the screen is not shown.
+      if (requireHistory().position() !== written.position) return
+    }
     holdUntilDrawn()
-    await pushOrReplace(target, false, opening)
+    sync(written.to, written.position, opening)
   })
 }
 

@@ -1,13 +1,8 @@
-// A task of its own, ahead of the page's other tasks: a tap is handled inside a frame, so a screen
-// mounted in the tap's task made one long task of the tap, the mount and that frame's layout.
-// Where the page has no task scheduler (tests), the caller goes on at once.
-type PostTask = (run: () => void, o: { priority: 'user-blocking' }) => Promise<void>
+// Tasks of their own for the page stack: a tap is handled inside a frame, so a screen mounted in
+// the tap's task made one long task of the tap, the mount and that frame's layout.
+import { hasTaskScheduler, nextTask } from '@/common/tasks'
 
-export const nextTask = (): Promise<void> | undefined =>
-  (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.(() => undefined, { priority: 'user-blocking' })
-
-/** Whether the page has that scheduler. */
-export const hasTaskScheduler = (): boolean => typeof (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask === 'function'
+export { hasTaskScheduler, nextTask }
 
 /**
  * Runs `run` in a task of its own once the next frame has been drawn (a task queued from a frame's
@@ -30,4 +25,16 @@ export function afterNextFrame(run: () => void): () => void {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
   }
+}
+
+/**
+ * Resolves in a task of its own once the next frame has been drawn, or after `atMostMs` when none
+ * is (a hidden page draws none); undefined where the page has no task scheduler (tests).
+ */
+export function frameDrawn(atMostMs: number): Promise<void> | undefined {
+  if (typeof requestAnimationFrame !== 'function' || !hasTaskScheduler()) return undefined
+  return new Promise<void>((resolve) => {
+    const cancel = afterNextFrame(() => (clearTimeout(timer), resolve()))
+    const timer = setTimeout(() => (cancel(), resolve()), atMostMs)
+  })
 }

@@ -6,6 +6,8 @@ vi.mock('./toast', () => {
   return { showToast: vi.fn(() => ({ close: vi.fn() })) }
 })
 
+vi.mock('./dialog', () => ({}))
+
 const { hideLoading, showLoading } = await import('./ui')
 const indicator = () => document.querySelectorAll<HTMLElement>('.app-loading')
 
@@ -34,5 +36,27 @@ describe('the loading indicator', () => {
     hideLoading()
     expect(el.hidden).toBe(true)
     expect(kit.imported).toBe(0)
+  })
+})
+
+describe('the loading indicator made ahead', () => {
+  it('waits hidden with its usual title once the first screen is up, and a show uses that element', async () => {
+    document.querySelectorAll('.app-loading').forEach((e) => e.remove())
+    vi.resetModules()
+    const fresh = await import('./ui')
+    fresh.prepareMessages()
+    fresh.prepareMessages()
+    const el = indicator()[0]!
+    expect(indicator()).toHaveLength(1)
+    expect(el.hidden).toBe(true)
+    expect(el.textContent).toBe('加载中')
+
+    fresh.showLoading({ title: '提交中', mask: true })
+    expect([...indicator()]).toEqual([el])
+    expect(el.hidden).toBe(false)
+    expect(el.textContent).toBe('提交中')
+    fresh.hideLoading()
+    expect(el.hidden).toBe(true)
+    el.remove()
   })
 })

@@ -1,6 +1,6 @@
 // Toasts and modals on Vant; the loading indicator is our own.
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import { createLoadingIndicator, type LoadingIndicator } from './loadingIndicator'
+import { createLoadingIndicator, DEFAULT_TITLE, type LoadingIndicator } from './loadingIndicator'
 
 export interface ToastOptions {
   title: string
@@ -61,7 +61,7 @@ const vantUi: Ui = {
       return { confirm: false, cancel: true }
     }
   },
-  showLoading({ title = '加载中', mask = true } = {}) {
+  showLoading({ title = DEFAULT_TITLE, mask = true } = {}) {
     ;(loading ??= createLoadingIndicator()).show(title, mask)
   },
   hideLoading() {
@@ -73,9 +73,10 @@ export const ui: { current: Ui } = { current: vantUi }
 
 /**
  * Fetches the toast's and the modal's code ahead of their first use, once the first screen is up:
- * a member who goes out of coverage must still be told so.
+ * a member who goes out of coverage must still be told so. The loading indicator is made then too.
  */
 export function prepareMessages(): void {
+  ;(loading ??= createLoadingIndicator()).prepare()
   toastModule ??= import('./toast')
   toastModule.catch(() => (toastModule = undefined))
   import('./dialog').catch(() => undefined)

@@ -56,7 +56,7 @@ export function asError(value: unknown): Error {
  * and toasts a refusal. The payload is of the type the endpoint function declares.
  */
 export async function perform<R extends Reply>(what: string, send: () => Promise<R>, opts: PerformOptions<PayloadOf<R>> = {}): Promise<Outcome<PayloadOf<R>, BodyOf<R>>> {
-  if (opts.loading) showLoading({ title: typeof opts.loading === 'string' ? opts.loading : '加载中', mask: true })
+  if (opts.loading) showLoading({ title: typeof opts.loading === 'string' ? opts.loading : undefined, mask: true })
   const hide = opts.hide ?? !!opts.loading
   let reply: R
   try {
