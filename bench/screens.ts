@@ -34,7 +34,9 @@ const PROBE = `(() => {
 
 // Nothing changed for this long, nothing in flight, no loading indicator: the screen is drawn.
 const QUIET_MS = 700
-const ROWS = '.jc-row, .city-row, .notice-row, .cm-card, .report, .card, .row.dept'
+/** What a member taps on a detail screen to go on. */
+export const ACTIONS = '.actions button'
+export const ROWS = '.jc-row, .city-row, .notice-row, .cm-card, .report, .card, .row.dept'
 
 export interface ScreenOpening {
   /** How it was reached: the menu entry, then "› 第一行", "› <button>". */
@@ -151,7 +153,7 @@ export async function measureScreens(
           const detail = await measureTap(browser, page, () => press(row))
           if (detail.route === entry.route) continue
           openings.push({ path: `${label} › 第一行`, ...detail })
-          const action = page.locator('.actions button').filter({ visible: true }).first()
+          const action = page.locator(ACTIONS).filter({ visible: true }).first()
           if (!(await action.count())) continue
           const text = (await action.textContent())?.trim() ?? ''
           const next = await measureTap(browser, page, () => press(action))

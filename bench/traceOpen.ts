@@ -2,12 +2,15 @@
 // thread's tasks (with the queue each ran from) from the tap to the last change. For reading where
 // the time between a reply's arrival and its rows goes; it judges nothing.
 //   TRACE_PORT=48520 TRACE_ENTRY=基层待办 TRACE_PHONE=13800000002 [TRACE_ROUNDS=2] [TRACE_PROFILE=1] npx tsx bench/traceOpen.ts
+// TRACE_DEPTH=1 traces the list's first row opening instead, TRACE_DEPTH=2 the detail's first action
+// (the steps before it are taken untraced, as the per-screen bench takes them).
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { phoneProfile } from '../scripts/phone'
 import { DEMO_PASSWORD } from '../sim/seed/password'
 import { press } from './press'
+import { ACTIONS, ROWS } from './screens'
 import { signInThroughForm } from './signIn'
 import { withTracedSite } from './traceSite'
 
@@ -17,6 +20,7 @@ const entry = process.env.TRACE_ENTRY ?? '基层待办'
 const phone = process.env.TRACE_PHONE ?? '13800000002'
 const dist = process.env.TRACE_DIST ?? join(root, 'dist-bench')
 const out = process.env.TRACE_OUT ?? join(tmpdir(), 'trace-open.json')
+const depth = Number(process.env.TRACE_DEPTH ?? 0)
 
 const CATEGORIES = [
   'devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'loading', 'netlog',
@@ -40,7 +44,14 @@ async function main() {
       await page.waitForSelector('.home .menu .cell-name')
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1500)
-      const cell = page.locator('.home .menu .cell').filter({ has: page.getByText(entry, { exact: true }) }).first()
+      let target = page.locator('.home .menu .cell').filter({ has: page.getByText(entry, { exact: true }) }).first()
+      for (const next of [ROWS, ACTIONS].slice(0, depth)) {
+        await press(target)
+        target = page.locator(next).filter({ visible: true }).first()
+        await target.waitFor()
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(1000)
+      }
       await browser.startTracing(page, { categories: CATEGORIES })
       // TRACE_PROFILE=1: the script's samples too (every 0.1 ms), beside the trace as .cpuprofile.
       if (process.env.TRACE_PROFILE) {
@@ -48,7 +59,7 @@ async function main() {
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
         await cdp.send('Profiler.start')
       }
-      await press(cell)
+      await press(target)
       await page.waitForTimeout(1500)
       if (process.env.TRACE_PROFILE) {
         const { profile } = await cdp.send('Profiler.stop')
