@@ -1,5 +1,6 @@
 // A stream started at the tap, before the player that shows it: the player takes that very stream,
-// hears of what failed meanwhile, and a stream nobody takes does not load forever.
+// hears of what failed meanwhile, and a stream nobody takes does not load forever. The media
+// pipeline itself is made ahead, and the browser's controls come with the first picture.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type Handler = (event: string, data: unknown) => void
@@ -54,8 +55,13 @@ describe('live streams started ahead of their player', () => {
   it('loads the playlist and first segment at once, and the player takes that stream with what failed meanwhile', async () => {
     player.preparePlayer()
     await settle()
+    // The pipeline is open before any camera is tapped; the tap only gives it an address.
+    expect(FakeHls.made).toHaveLength(1)
+    expect(FakeHls.made[0]).toMatchObject({ source: '' })
+    expect(FakeHls.made[0]!.media).toBeInstanceOf(HTMLVideoElement)
     player.startLive(A)
     const [hls] = FakeHls.made
+    expect(FakeHls.made).toHaveLength(1)
     expect(hls).toMatchObject({ source: A, config: { startFragPrefetch: true } })
     hls!.emit(FakeHls.Events.ERROR, { fatal: false, details: 'fragLoadTimeOut' })
     hls!.emit(FakeHls.Events.ERROR, { fatal: true, details: 'manifestLoadError' })
@@ -97,6 +103,45 @@ describe('live streams started ahead of their player', () => {
     player.takeLive(A)
     expect(FakeHls.made).toHaveLength(2)
     expect(FakeHls.made[1]!.destroyed).toBe(false)
+  })
+
+  it('drops a pipeline made ahead that broke or is no longer wanted, and the next camera opens its own', async () => {
+    player.preparePlayer()
+    await settle()
+    FakeHls.made[0]!.emit(FakeHls.Events.ERROR, { fatal: true, details: 'internalException' })
+    expect(FakeHls.made[0]!.destroyed).toBe(true)
+    player.startLive(A)
+    const stream = player.takeLive(A)
+    const errors: unknown[] = []
+    stream.onError((d) => errors.push(d))
+    expect(FakeHls.made.map((h) => h.source)).toEqual(['', A])
+    expect(errors).toEqual([])
+
+    player.preparePlayer()
+    await settle()
+    expect(FakeHls.made).toHaveLength(3)
+    player.releasePlayer()
+    expect(FakeHls.made[2]!.destroyed).toBe(true)
+    expect(FakeHls.made[1]!.destroyed).toBe(false)
+  })
+
+  it('shows the browser controls after the first picture, or at once when the stream fails', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] })
+    player.preparePlayer()
+    await settle()
+    player.startLive(A)
+    const { video } = player.takeLive(A)
+    expect(video.controls).toBe(false)
+    video.dispatchEvent(new Event('loadeddata'))
+    vi.advanceTimersToNextFrame()
+    expect(video.controls).toBe(false)
+    vi.advanceTimersToNextFrame()
+    expect(video.controls).toBe(true)
+
+    const failing = player.takeLive(B)
+    expect(failing.video.controls).toBe(false)
+    FakeHls.made.at(-1)!.emit(FakeHls.Events.ERROR, { fatal: true, details: 'manifestLoadError' })
+    expect(failing.video.controls).toBe(true)
   })
 
   it('waits for hls.js when the player comes before its code, and stops quietly if closed meanwhile', async () => {
