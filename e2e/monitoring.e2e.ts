@@ -83,10 +83,8 @@ test('plays a camera live and stops when the layer is tapped; an offline camera 
   await rows.filter({ hasText: '云溪菜市场' }).click()
   const video = page.locator('.live-layer video')
   await expect(video).toBeVisible()
-  expect(await video.evaluate((v: HTMLVideoElement) => v.muted && v.autoplay && v.playsInline)).toBe(true)
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted && v.autoplay && v.controls && v.playsInline)).toBe(true)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.5)
-  // The browser's controls come with the picture.
-  expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true)
   const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(at + 1)
   await expect(page.locator('.live-error')).toHaveCount(0)

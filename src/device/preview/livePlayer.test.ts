@@ -1,6 +1,6 @@
 // A stream started at the tap, before the player that shows it: the player takes that very stream,
 // hears of what failed meanwhile, and a stream nobody takes does not load forever. The media
-// pipeline itself is made ahead, and the browser's controls come with the first picture.
+// pipeline itself is made ahead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type Handler = (event: string, data: unknown) => void
@@ -123,25 +123,6 @@ describe('live streams started ahead of their player', () => {
     player.releasePlayer()
     expect(FakeHls.made[2]!.destroyed).toBe(true)
     expect(FakeHls.made[1]!.destroyed).toBe(false)
-  })
-
-  it('shows the browser controls after the first picture, or at once when the stream fails', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] })
-    player.preparePlayer()
-    await settle()
-    player.startLive(A)
-    const { video } = player.takeLive(A)
-    expect(video.controls).toBe(false)
-    video.dispatchEvent(new Event('loadeddata'))
-    vi.advanceTimersToNextFrame()
-    expect(video.controls).toBe(false)
-    vi.advanceTimersToNextFrame()
-    expect(video.controls).toBe(true)
-
-    const failing = player.takeLive(B)
-    expect(failing.video.controls).toBe(false)
-    FakeHls.made.at(-1)!.emit(FakeHls.Events.ERROR, { fatal: true, details: 'manifestLoadError' })
-    expect(failing.video.controls).toBe(true)
   })
 
   it('waits for hls.js when the player comes before its code, and stops quietly if closed meanwhile', async () => {

@@ -10,7 +10,7 @@ type HlsClass = typeof Hls
 type Report = (detail: unknown) => void
 
 export interface LiveStream {
-  /** The picture, muted and inline, for the player to show; the browser's controls come with its first frame. */
+  /** The picture, muted and inline with the browser's controls, for the player to show. */
   readonly video: HTMLVideoElement
   /** Where failures go from now on; those that came before are handed over at once. */
   onError(report: Report): void
@@ -51,12 +51,7 @@ function pictureElement(): HTMLVideoElement {
   video.autoplay = true
   video.muted = true
   video.playsInline = true
-  // The browser's controls are drawn in the frame after the first picture's: their first
-  // drawing (icons, loading spinner) is long, and the picture would wait for it.
-  // (A frame asked for from the picture's own callbacks is that same frame.)
-  const withControls = () => requestAnimationFrame(() => requestAnimationFrame(() => (video.controls = true)))
-  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(withControls)
-  else video.addEventListener('loadeddata', withControls, { once: true })
+  video.controls = true
   video.setAttribute('webkit-playsinline', '')
   return video
 }
@@ -124,12 +119,7 @@ function openStream(url: string): LiveStream {
   const video = ready?.video ?? pictureElement()
   const missed: unknown[] = []
   let listener: Report | undefined
-  const report: Report = (detail) => {
-    // A stream that fails before its first picture still gets its controls.
-    video.controls = true
-    if (listener) listener(detail)
-    else missed.push(detail)
-  }
+  const report: Report = (detail) => (listener ? listener(detail) : missed.push(detail))
   let stopped = false
   let stopMedia = () => {}
   const play = (pipe: Pipeline) => {
