@@ -134,7 +134,7 @@ describe('live player', () => {
 })
 
 describe('the cockpit drawn in parts', () => {
-  it('the head first, the filters a frame later, the reports in view a frame after those, then the rest', async () => {
+  it('the head first, the filters a frame later, the reports in view a frame after those, then the rest over two frames', async () => {
     const list = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `报事人${i + 1}` }))
     fakeMain.answers['/biz/eventStat/pageEventPeople'] = { code: 200, data: { list, total: 10 }, msg: '' }
     // Frames are drawn only when the test says so; the reply is in before the first.
@@ -153,8 +153,10 @@ describe('the cockpit drawn in parts', () => {
       expect(shown()).toEqual({ panel: false, reports: 0 })
       await frameDrawn()
       expect(shown()).toEqual({ panel: true, reports: 0 })
-      await frameDrawn()
-      expect(shown()).toEqual({ panel: true, reports: 4 })
+      for (const reports of [4, 7]) {
+        await frameDrawn()
+        expect(shown()).toEqual({ panel: true, reports })
+      }
       await frameDrawn()
       expect(screen.wrapper.findAll('.report-name').map((n) => n.text())).toEqual(list.map((r) => r.name))
     } finally {
