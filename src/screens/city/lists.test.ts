@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 
 // The platforms answer from the fake at the network.
@@ -6,7 +6,7 @@ await import('@/testing/fakeMain')
 
 const { freshScreenTest } = await import('@/testing/testSetup')
 const { fakeMain, ok } = await import('@/testing/fakeMain')
-const { mountScreen, settle } = await import('@/testing/fakeDevices')
+const { mountScreen, partsDrawn, settle } = await import('@/testing/fakeDevices')
 const { getCurrentPages, navState } = await import('@/runtime/navigation')
 const { useEventStore } = await import('@/store/event')
 const { emptyPage } = await import('@/store/event/state')
@@ -29,12 +29,49 @@ afterEach(() => {
 
 async function open(screen: typeof TaskList, type: string) {
   mounted = mountScreen(screen, { type }, { global: { plugins: [pinia] } })
-  await settle()
+  await partsDrawn()
   return mounted
 }
 const title = () => navState.stack[navState.stack.length - 1]!.nav.title
 const queries = (): Array<Record<string, unknown>> => fakeMain.sent.map((r) => ({ path: r.path, ...(r.query as object) }))
 const button = (w: NonNullable<typeof mounted>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
+
+describe('a city list drawn in parts', () => {
+  const ids = Array.from({ length: 10 }, (_, i) => i + 1)
+  const texts = ids.map((id) => `描述${id}`)
+
+  it.each([
+    ['the task list', TaskList, '1', '/biz/event-city/todo-page', false],
+    ['the case list', CaseList, '2', '/biz/event-city/page', true],
+  ])('%s: the search bar first, its tabs and pager a frame later; a full page its rows in view first, every row once a frame is drawn', async (_, screen, type, path, tabs) => {
+    // Frames are held until the first part is looked at.
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    try {
+      fakeMain.answers[path] = page(ids, 21)
+      mounted = mountScreen(screen, { type }, { global: { plugins: [pinia] } })
+      const w = mounted.wrapper
+      const shown = () => w.findAll('.city-row-text').map((r) => r.text())
+      expect(w.find('input[type="search"]').exists()).toBe(true)
+      await vi.waitFor(() => expect(shown()).not.toEqual([]))
+      expect(shown()).toEqual(texts.slice(0, 7))
+      expect(w.find('.pager').exists()).toBe(false)
+      expect(w.find('.van-tabs').exists()).toBe(false)
+      raf.mockRestore()
+      for (const f of frames.splice(0)) f(performance.now())
+      await vi.waitFor(() => expect(shown()).toEqual(texts))
+      expect(w.find('.pager-page').text()).toBe('1')
+      expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(tabs ? ['全部', '处置中', '已办结'] : [])
+      // A page chosen later is drawn whole.
+      fakeMain.answers[path] = page(ids.map((id) => id + 10), 21)
+      await button(w, '下一页').trigger('click')
+      await settle()
+      expect(shown()).toEqual(ids.map((id) => `描述${id + 10}`))
+    } finally {
+      raf.mockRestore()
+    }
+  })
+})
 
 describe('a list whose load failed', () => {
   it('says so in place of the empty state, and loads again by itself once the platforms answer', async () => {
