@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import TabStrip from './TabStrip.vue'
 import SearchBar from './SearchBar.vue'
 import TextBox from './TextBox.vue'
+import InputCell from './InputCell.vue'
 import { withinLimit } from './textLimit'
 import { settle } from '@/testing/fakeDevices'
 
@@ -103,5 +104,22 @@ describe('the text box', () => {
     ['a pictograph counts once', 'ab😀cd', 'ab', null, 'ab😀c'],
   ])('keeps %s', (_, value, before, caret, kept) => {
     expect(withinLimit(value, before, 4, caret)).toBe(kept)
+  })
+})
+
+describe('the one-line field', () => {
+  it('is labelled by its title, takes what is typed once composed, and offers the phone keypad for a number', async () => {
+    const seen: string[] = []
+    wrapper = mount(InputCell, { props: { label: '涉及人数', required: true, type: 'tel', modelValue: '', 'onUpdate:modelValue': (v: string | undefined) => seen.push(v ?? '') } })
+    const input = wrapper.find('input')
+    const label = wrapper.find(`label[for="${input.attributes('id')}"]`)
+    expect([label.text(), label.attributes('id'), input.attributes('type')]).toEqual(['涉及人数*', input.attributes('aria-labelledby'), 'tel'])
+    await input.trigger('compositionstart')
+    ;(input.element as HTMLInputElement).value = '４'
+    await input.trigger('input')
+    expect(seen).toEqual([])
+    await input.trigger('compositionend')
+    await input.setValue('45')
+    expect(seen).toEqual(['４', '45'])
   })
 })
