@@ -44,13 +44,13 @@ const LIGHTHOUSE = process.argv.includes('--lighthouse')
 // The appending lists are grown to this many rows, a page at a time.
 const LIST_ROWS = 600
 // BENCH_ONLY=lists,camera measures only those parts (first, lists, screens, camera); the per-screen
-// table needs the first-screen runs for its tab switch, so screens brings them along.
+// table measures the blank app's tab switch it stands beside itself, between its rounds.
 // BENCH_ONLY_FIRST=1 and BENCH_ONLY_LISTS=1 are the older spellings of BENCH_ONLY=first and =lists.
 const PARTS = ['first', 'lists', 'screens', 'camera'] as const
 type Part = (typeof PARTS)[number]
 const onlyParts = (process.env.BENCH_ONLY ?? (process.env.BENCH_ONLY_FIRST === '1' ? 'first' : process.env.BENCH_ONLY_LISTS === '1' ? 'lists' : '')).split(',').map((s) => s.trim()).filter(Boolean)
 for (const p of onlyParts) if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_ONLY: unknown part ${p} (parts: ${PARTS.join(', ')})`)
-const measures = (part: Part) => onlyParts.length === 0 || onlyParts.includes(part) || (part === 'first' && onlyParts.includes('screens'))
+const measures = (part: Part) => onlyParts.length === 0 || onlyParts.includes(part)
 
 type SiteName = 'ours' | 'oursRoot' | 'vant' | 'ionic'
 
@@ -289,7 +289,7 @@ async function main() {
   const chrome = requireChrome()
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   // The baselines only stand beside the first-screen runs.
-  const served = sites.filter((s) => s.name === 'ours' || measures('first'))
+  const served = sites.filter((s) => s.name === 'ours' || measures('first') || (s.name === 'vant' && measures('screens')))
   for (const s of served) build(s)
 
   const dataDir = mkdtempSync(join(tmpdir(), 'yx-bench-'))
@@ -366,16 +366,23 @@ async function main() {
     }
 
     let screens: Awaited<ReturnType<typeof measureScreens>> | undefined
+    let tabSwitchBesideScreens: { runs: number[]; median: number } | undefined
     let perScreen: ReturnType<typeof medianOpenings> | undefined
     if (measures('screens')) {
       console.log(`\n· opening every screen from the home menu (${SCREEN_RUNS} rounds)`)
+      // The machine's pace drifts over a long run: the blank app's tab switch is measured again before
+      // each round, so that each ratio stands beside a figure of the same moments.
+      const vant = sites.find((s) => s.name === 'vant')!
+      const switches: number[] = []
       screens = await measureScreens(browser, {
         origin: `http://127.0.0.1:${ours.port}`, accounts: [PHONE, SUPERVISOR], password: PASSWORD, cpuRate: CPU_RATE, runs: SCREEN_RUNS,
         only: process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean),
+        eachRound: async () => void switches.push((await measure(browser!, vant, RUNS + switches.length)).signInMs),
       })
       perScreen = medianOpenings(screens.openings)
-      const tabSwitch = med('vant', 'signInMs')
-      console.log(`\nEvery screen as a member opens it (medians of ${SCREEN_RUNS}; "× tab switch" against the blank Vant app's tab switch of this run, ${tabSwitch.toFixed(0)} ms; bytes as sent, fetched at the tap):\n`)
+      tabSwitchBesideScreens = { runs: switches.map(Math.round), median: median(switches) }
+      const tabSwitch = tabSwitchBesideScreens.median
+      console.log(`\nEvery screen as a member opens it (medians of ${SCREEN_RUNS}; "× tab switch" against the blank Vant app's tab switch measured before each round, ${tabSwitch.toFixed(0)} ms, median of ${switches.map(Math.round).join(', ')}; ${measures('first') ? `${med('vant', 'signInMs').toFixed(0)} ms in the first part; ` : ''}bytes as sent, fetched at the tap):\n`)
       console.log(screensTable(perScreen, tabSwitch))
     }
 
@@ -404,11 +411,12 @@ async function main() {
 
     const out = {
       ...header,
-      figures,
+      figures: measures('first') ? figures : undefined,
       runsBySite: results,
       lighthouse: lighthouseScores,
       listAppends: lists,
       screens: perScreen,
+      tabSwitchBesideScreens,
       firstCameraPicture: camera,
       screenRuns: screens?.openings,
     }

@@ -124,7 +124,11 @@ async function atHome(page: Page, origin: string) {
 
 export async function measureScreens(
   browser: Browser,
-  opts: { origin: string; accounts: string[]; password: string; cpuRate: number; runs: number; only?: string[] },
+  opts: {
+    origin: string; accounts: string[]; password: string; cpuRate: number; runs: number; only?: string[]
+    /** Run before each round of each account (the blank app's tab switch, so it is measured in the same moments). */
+    eachRound?: () => Promise<void>
+  },
 ): Promise<ScreenFigures> {
   const openings: ScreenOpening[] = []
   for (const phone of opts.accounts) {
@@ -140,7 +144,9 @@ export async function measureScreens(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuRate })
       const names = (await page.locator('.home .menu .cell:not(.filler) .cell-name').allTextContents()).map((s) => s.trim())
         .filter((n) => !opts.only?.length || opts.only.includes(n))
-      for (let round = 0; round < opts.runs; round++) for (const name of names) {
+      for (let round = 0; round < opts.runs; round++) {
+        await opts.eachRound?.()
+        for (const name of names) {
         const label = `${phone.slice(-1) === '1' ? '网格员' : '督办'} · ${name}`
         try {
           await atHome(page, opts.origin)
@@ -162,6 +168,7 @@ export async function measureScreens(
           else await page.locator('.van-dialog__cancel').click({ timeout: 1000 }).catch(() => undefined)
         } catch (err) {
           console.warn(`  ${label}: not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`)
+        }
         }
       }
     } finally {
