@@ -74,11 +74,11 @@ describe('a long list drawn a few entries per frame', () => {
 })
 
 describe('a list whose first rows are drawn before the rest', () => {
-  const host = (list: Ref<number[]>) =>
+  const host = (list: Ref<number[]>, screenful: number | number[] = 3) =>
     mount(
       defineComponent({
         setup() {
-          const rows = useFirstScreenful(() => list.value, 3)
+          const rows = useFirstScreenful(() => list.value, screenful)
           return () => h('p', rows.value.join(','))
         },
       }),
@@ -103,6 +103,25 @@ describe('a list whose first rows are drawn before the rest', () => {
     list.value = [...ten, 11, 12]
     await nextTick()
     expect(wrapper.text()).toBe([...ten, 11, 12].join(','))
+  })
+
+  it('a screenful drawn in parts: one part per frame, then all of it; a reload draws at once', async () => {
+    const list = ref<number[]>([])
+    wrapper = host(list, [2, 4])
+    list.value = ten
+    await nextTick()
+    expect(wrapper.text()).toBe('1,2')
+    await frames()
+    await nextTick()
+    expect(wrapper.text()).toBe('1,2,3,4')
+    await frames()
+    await nextTick()
+    expect(wrapper.text()).toBe(ten.join(','))
+    list.value = []
+    await nextTick()
+    list.value = ten
+    await nextTick()
+    expect(wrapper.text()).toBe(ten.join(','))
   })
 })
 

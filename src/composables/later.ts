@@ -69,17 +69,31 @@ export function useGrowingCount(total: () => number, step: number): Ref<number> 
 /**
  * A list's rows, only the first screenful of them while its first rows are drawn and all of them
  * from the frame after: the rows in view show in a shorter task, those below it follow unseen.
+ * Given several counts, the screenful is drawn in as many frames, one count per frame, where even
+ * a screenful of rows made one long frame.
  */
-export function useFirstScreenful<T>(rows: () => readonly T[], screenful: number): ComputedRef<readonly T[]> {
-  const all = ref(false)
+export function useFirstScreenful<T>(rows: () => readonly T[], screenful: number | readonly number[]): ComputedRef<readonly T[]> {
+  const counts = typeof screenful === 'number' ? [screenful] : screenful
+  // The count drawn now; past the last one, every row.
+  const step = ref(0)
   let cancel: (() => void) | undefined
+  const grow = () => {
+    cancel = afterFrames(1, () => {
+      cancel = undefined
+      step.value += 1
+      if (step.value < counts.length) grow()
+    })
+  }
   watch(
     () => rows().length > 0,
     (some) => {
-      if (some && !all.value && !cancel) cancel = afterFrames(1, () => (all.value = true))
+      if (some && step.value === 0 && !cancel) grow()
     },
     { immediate: true },
   )
   onBeforeUnmount(() => cancel?.())
-  return computed(() => (all.value ? rows() : rows().slice(0, screenful)))
+  return computed(() => {
+    const count = counts[step.value]
+    return count === undefined ? rows() : rows().slice(0, count)
+  })
 }

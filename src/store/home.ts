@@ -129,27 +129,38 @@ export const useHomeStore = defineStore('home', () => {
     return dictData.value[type] ?? []
   }
 
-  function getDictData(type: string, value: unknown): DictItem | '' | undefined {
-    const list = dictData.value[type]
+  function findDictData(book: Record<string, DictItem[]>, type: string, value: unknown): DictItem | '' | undefined {
+    const list = book[type]
     if (!list || list.length === 0) return ''
     const v = text(value)
     return list.find((e) => e.value === v)
   }
 
-  function getDictDatas2(type: string, values: unknown): DictItem[] {
+  function getDictData(type: string, value: unknown): DictItem | '' | undefined {
+    return findDictData(dictData.value, type, value)
+  }
+
+  function dictDatasIn(book: Record<string, DictItem[]>, type: string, values: unknown): DictItem[] {
     if (values === undefined || values === null || values === '') return []
     const list = Array.isArray(values) ? values : [values]
     const out: DictItem[] = []
     for (const v of list) {
-      const found = getDictData(type, v)
+      const found = findDictData(book, type, v)
       if (found) out.push(found)
     }
     return out
   }
 
-  /** The label of a coded value, or undefined. */
+  function getDictDatas2(type: string, values: unknown): DictItem[] {
+    return dictDatasIn(dictData.value, type, values)
+  }
+
+  /**
+   * The label of a coded value, or undefined. Read past the store's proxies: the label is copied into
+   * the record it decorates (every row of a page), so nothing needs to follow the dictionary here.
+   */
   function dictLabel(type: string, value: unknown): string | undefined {
-    return getDictDatas2(type, value)[0]?.text
+    return dictDatasIn(toRaw(dictData.value), type, value)[0]?.text
   }
 
   async function get_cmDict(type: string): Promise<DictItem[]> {

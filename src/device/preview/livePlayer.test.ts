@@ -1,5 +1,6 @@
 // A stream started at the tap, before the player that shows it: the player takes that very stream,
-// hears of what failed meanwhile, and a stream nobody takes does not load forever.
+// hears of what failed meanwhile, and a stream nobody takes does not load forever. The media
+// pipeline itself is made ahead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type Handler = (event: string, data: unknown) => void
@@ -54,8 +55,13 @@ describe('live streams started ahead of their player', () => {
   it('loads the playlist and first segment at once, and the player takes that stream with what failed meanwhile', async () => {
     player.preparePlayer()
     await settle()
+    // The pipeline is open before any camera is tapped; the tap only gives it an address.
+    expect(FakeHls.made).toHaveLength(1)
+    expect(FakeHls.made[0]).toMatchObject({ source: '' })
+    expect(FakeHls.made[0]!.media).toBeInstanceOf(HTMLVideoElement)
     player.startLive(A)
     const [hls] = FakeHls.made
+    expect(FakeHls.made).toHaveLength(1)
     expect(hls).toMatchObject({ source: A, config: { startFragPrefetch: true } })
     hls!.emit(FakeHls.Events.ERROR, { fatal: false, details: 'fragLoadTimeOut' })
     hls!.emit(FakeHls.Events.ERROR, { fatal: true, details: 'manifestLoadError' })
@@ -96,6 +102,26 @@ describe('live streams started ahead of their player', () => {
     expect(FakeHls.made[0]!.destroyed).toBe(true)
     player.takeLive(A)
     expect(FakeHls.made).toHaveLength(2)
+    expect(FakeHls.made[1]!.destroyed).toBe(false)
+  })
+
+  it('drops a pipeline made ahead that broke or is no longer wanted, and the next camera opens its own', async () => {
+    player.preparePlayer()
+    await settle()
+    FakeHls.made[0]!.emit(FakeHls.Events.ERROR, { fatal: true, details: 'internalException' })
+    expect(FakeHls.made[0]!.destroyed).toBe(true)
+    player.startLive(A)
+    const stream = player.takeLive(A)
+    const errors: unknown[] = []
+    stream.onError((d) => errors.push(d))
+    expect(FakeHls.made.map((h) => h.source)).toEqual(['', A])
+    expect(errors).toEqual([])
+
+    player.preparePlayer()
+    await settle()
+    expect(FakeHls.made).toHaveLength(3)
+    player.releasePlayer()
+    expect(FakeHls.made[2]!.destroyed).toBe(true)
     expect(FakeHls.made[1]!.destroyed).toBe(false)
   })
 

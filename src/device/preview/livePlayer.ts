@@ -2,6 +2,8 @@
 // where the page has them, else the browser's own HLS player, else an error.
 // A stream starts with its own <video> as soon as its address is known, before any player shows
 // it: the playlist, the first segment and the media pipeline's start overlap the player's mount.
+// The pipeline itself (hls.js on a <video> with its Media Source open) is made ahead while the
+// cameras are shown, so that a tap only loads the stream.
 import type Hls from 'hls.js/light'
 
 type HlsClass = typeof Hls
@@ -54,19 +56,45 @@ function pictureElement(): HTMLVideoElement {
   return video
 }
 
-function withHls(Player: HlsClass, video: HTMLVideoElement, url: string, report: Report): () => void {
+/** hls.js on a picture element, its media pipeline opened before any address is known. */
+interface Pipeline {
+  video: HTMLVideoElement
+  /** Where the failures go; set when a stream takes the pipeline. */
+  report: Report
+  load(url: string): void
+  stop(): void
+}
+
+function hlsPipeline(Player: HlsClass, video = pictureElement()): Pipeline {
   // The first segment is fetched with the playlist, even before the element is ready for it.
   const hls = new Player({ liveDurationInfinity: true, startFragPrefetch: true })
-  hls.on(Player.Events.ERROR, (_event, data) => {
-    if (data.fatal) report(data)
-  })
-  hls.on(Player.Events.MANIFEST_PARSED, () => playQuietly(video, report))
-  hls.loadSource(url)
-  hls.attachMedia(video)
-  return () => {
-    hls.destroy()
-    video.removeAttribute('src')
+  const pipe: Pipeline = {
+    video,
+    report: () => {},
+    load: (url) => hls.loadSource(url),
+    stop() {
+      hls.destroy()
+      video.removeAttribute('src')
+    },
   }
+  hls.on(Player.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return
+    // A spare that broke before any stream took it is of no use to the next one.
+    if (spare === pipe) releasePlayer()
+    else pipe.report(data)
+  })
+  hls.on(Player.Events.MANIFEST_PARSED, () => playQuietly(video, pipe.report))
+  hls.attachMedia(video)
+  return pipe
+}
+
+// One pipeline made while the cameras are shown, so that a tapped camera's stream only loads.
+let spare: Pipeline | undefined
+
+function takePipeline(Player: HlsClass): Pipeline {
+  const pipe = spare ?? hlsPipeline(Player)
+  spare = undefined
+  return pipe
 }
 
 function withBrowserPlayer(video: HTMLVideoElement, url: string, report: Report): () => void {
@@ -87,19 +115,27 @@ function withBrowserPlayer(video: HTMLVideoElement, url: string, report: Report)
 }
 
 function openStream(url: string): LiveStream {
-  const video = pictureElement()
+  const ready = hasMse() && hlsClass?.isSupported() ? takePipeline(hlsClass) : undefined
+  const video = ready?.video ?? pictureElement()
   const missed: unknown[] = []
   let listener: Report | undefined
   const report: Report = (detail) => (listener ? listener(detail) : missed.push(detail))
   let stopped = false
   let stopMedia = () => {}
-  const start = (Player: HlsClass | undefined) => {
-    if (stopped) return
-    stopMedia = Player?.isSupported() ? withHls(Player, video, url, report) : withBrowserPlayer(video, url, report)
+  const play = (pipe: Pipeline) => {
+    pipe.report = report
+    pipe.load(url)
+    stopMedia = () => pipe.stop()
   }
-  if (!hasMse()) start(undefined)
-  else if (hlsClass) start(hlsClass)
-  else loadHls().then(start, report)
+  if (ready) play(ready)
+  else if (!hasMse()) stopMedia = withBrowserPlayer(video, url, report)
+  else {
+    loadHls().then((Player) => {
+      if (stopped) return
+      if (Player.isSupported()) play(hlsPipeline(Player, video))
+      else stopMedia = withBrowserPlayer(video, url, report)
+    }, report)
+  }
   return {
     video,
     onError(next) {
@@ -115,9 +151,21 @@ function openStream(url: string): LiveStream {
 
 let ahead: { url: string; stream: LiveStream; expiry: ReturnType<typeof setTimeout> } | undefined
 
-/** Fetches the stream player's code ahead of the first camera, where it will be the one used. */
+/**
+ * Fetches the stream player's code ahead of the first camera, where it will be the one used, and
+ * opens a media pipeline for the next camera tapped.
+ */
 export function preparePlayer(): void {
-  if (hasMse()) loadHls().catch(() => undefined)
+  if (!hasMse()) return
+  loadHls().then((Player) => {
+    if (Player.isSupported()) spare ??= hlsPipeline(Player)
+  }, () => undefined)
+}
+
+/** Closes the pipeline made ahead, when no camera will be opened from here. */
+export function releasePlayer(): void {
+  spare?.stop()
+  spare = undefined
 }
 
 /** Starts a stream as soon as its address is known; the player that shows it takes it with `takeLive`. */

@@ -46,7 +46,7 @@ describe('a full first page', () => {
   it.each([
     ['in before the mount', true],
     ['arriving after it', false],
-  ])('%s: the rows in view first, every other row once a frame is drawn, in order', async (_, before) => {
+  ])('%s: the rows in view over two frames, every other row once they are drawn, in order', async (_, before) => {
     // Frames are held until the first rows are looked at.
     const frames: FrameRequestCallback[] = []
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
@@ -58,9 +58,16 @@ describe('a full first page', () => {
       const shown = () => mounted!.wrapper.findAll('.jc-row-text').map((r) => r.text())
       // Rows already in are drawn by the mount's own render.
       if (!before) await vi.waitFor(() => expect(shown()).not.toEqual([]))
+      expect(shown()).toEqual(texts.slice(0, 3))
+      // Each frame drawn adds the next part, never more.
+      const frameDrawn = () => {
+        for (const f of frames.splice(0)) f(performance.now())
+      }
+      frameDrawn()
+      await vi.waitFor(() => expect(shown()).toEqual(texts.slice(0, 6)))
+      await vi.waitFor(() => expect(frames).toHaveLength(1))
       expect(shown()).toEqual(texts.slice(0, 6))
-      raf.mockRestore()
-      for (const f of frames.splice(0)) f(performance.now())
+      frameDrawn()
       await vi.waitFor(() => expect(shown()).toEqual(texts))
     } finally {
       raf.mockRestore()

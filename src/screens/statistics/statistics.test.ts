@@ -132,3 +132,35 @@ describe('live player', () => {
     wrapper.unmount()
   })
 })
+
+describe('the cockpit drawn in parts', () => {
+  it('the head first, the filters a frame later, the reports in view a frame after those, then the rest over two frames', async () => {
+    const list = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `报事人${i + 1}` }))
+    fakeMain.answers['/biz/eventStat/pageEventPeople'] = { code: 200, data: { list, total: 10 }, msg: '' }
+    // Frames are drawn only when the test says so; the reply is in before the first.
+    const held: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb))
+    try {
+      const screen = open(Cockpit)
+      const frameDrawn = async () => {
+        await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+        for (const f of held.splice(0)) f(performance.now())
+        await settle()
+      }
+      await settle()
+      const shown = () => ({ panel: screen.wrapper.find('.cockpit-panel').exists(), reports: screen.wrapper.findAll('.report-name').length })
+      expect(screen.wrapper.find('.cockpit-boxes').exists()).toBe(true)
+      expect(shown()).toEqual({ panel: false, reports: 0 })
+      await frameDrawn()
+      expect(shown()).toEqual({ panel: true, reports: 0 })
+      for (const reports of [4, 7]) {
+        await frameDrawn()
+        expect(shown()).toEqual({ panel: true, reports })
+      }
+      await frameDrawn()
+      expect(screen.wrapper.findAll('.report-name').map((n) => n.text())).toEqual(list.map((r) => r.name))
+    } finally {
+      raf.mockRestore()
+    }
+  })
+})
