@@ -11,6 +11,7 @@ const { partsDrawn, settle } = await import('@/testing/fakeDevices')
 const { navigateBack, navigateTo } = await import('@/runtime/navigation')
 const { openingOf } = await import('./table')
 const { warmScreen } = await import('./screens')
+const { useHomeStore } = await import('@/store/home')
 const { default: StackView } = await import('./StackView.vue')
 
 let fresh: Awaited<ReturnType<typeof freshScreenTest>>
@@ -117,24 +118,59 @@ describe('a list pushed with its first page on the way', () => {
   })
 })
 
-describe('the grassroots detail pushed with its record on the way', () => {
-  const url = `/packages/event/pages/myTodo-detail/myTodo-detail?param=${encodeURIComponent(JSON.stringify({ id: 'e1', type: 1 }))}`
-  const RECORD = '/bizEventNew/bizEventNew/queryById'
-  const HISTORY = '/bizEventNew/bizEventNew/historicFlow'
+const detailUrl = (path: string, id: unknown) => `${path}?param=${encodeURIComponent(JSON.stringify({ id, type: 1 }))}`
+const DETAILS = [
+  // name, address, what it asks for and the answers, its operation screen, the number it shows
+  ['grassroots event', detailUrl('/packages/event/pages/myTodo-detail/myTodo-detail', 'e1'), {
+    '/bizEventNew/bizEventNew/queryById': jcOk({ id: 'e1', number: 'JC1', status: 2, actType: '0', pic: '' }),
+    '/bizEventNew/bizEventNew/historicFlow': jcOk([]),
+  }, '/packages/event/pages/myTodo-operation/myTodo-operation', 'JC1'],
+  ['city event', detailUrl('/event/pages/myTodo-detail/myTodo-detail', 11), {
+    '/biz/event-city/get': ok({ id: 11, number: 'YX11', status: 4, pic: '', processInstanceId: 'p11' }),
+    '/bpm/task/list-by-process-instance-id': ok([]),
+  }, '/event/pages/myTodo-operation/myTodo-operation', 'YX11'],
+  ['dispute', detailUrl('/cm/pages/detail-new', 3), {
+    '/biz/event-contradiction/get': { code: 200, data: { id: 3, number: 'MD3', status: 2, pic: '', processInstanceId: 'p3' }, msg: '' },
+    '/bpm/task/list-by-process-instance-id': ok([]),
+  }, '/cm/pages/operation-new', 'MD3'],
+] as const
 
-  it('asks once for the record and once for its history, draws the record, and asks anew on the next show', async () => {
-    fakeMain.answers[RECORD] = jcOk({ id: 'e1', number: 'JC1', status: 2, actType: '0', pic: '' })
-    fakeMain.answers[HISTORY] = jcOk([])
+describe('a detail pushed with its record on the way', () => {
+  it.each(DETAILS)('%s: asks once for each, draws the record, and asks anew on the next show', async (_n, url, answers, operation, number) => {
+    Object.assign(fakeMain.answers, answers)
+    const paths = Object.keys(answers)
     await warmScreen(url)
     expect(openingOf(url)).toBeTypeOf('function')
     await navigateTo(url)
     await partsDrawn()
-    expect([asked(RECORD), asked(HISTORY)]).toEqual([1, 1])
-    expect(view!.find('.head-value').text()).toBe('JC1')
-    await navigateTo('/packages/event/pages/myTodo-operation/myTodo-operation')
+    expect(paths.map(asked)).toEqual([1, 1])
+    expect(view!.find('.head-value').text()).toBe(number)
+    await navigateTo(operation)
     await settle()
     await navigateBack(1)
     await partsDrawn()
-    expect([asked(RECORD), asked(HISTORY)]).toEqual([2, 2])
+    expect(paths.map(asked)).toEqual([2, 2])
+  })
+
+  it('a notice: asked for once, and drawn', async () => {
+    const url = '/notice/pages/detail?param=' + encodeURIComponent(JSON.stringify({ id: 9, type: 1 }))
+    fakeMain.answers['/system/notice/get'] = ok({ id: 9, title: '公告9', type: 1, content: '<p>正文</p>' })
+    await warmScreen(url)
+    expect(openingOf(url)).toBeTypeOf('function')
+    await navigateTo(url)
+    await partsDrawn()
+    expect(asked('/system/notice/get')).toBe(1)
+    expect(view!.find('.rich').text()).toBe('正文')
+  })
+
+  it('a message: marked read once, at the push', async () => {
+    const url = '/notice/pages/detail?param=' + encodeURIComponent(JSON.stringify({ id: 4, type: 2 }))
+    useHomeStore().notilyDetail = { id: 4, templateType: 1, templateContent: '已派遣', type_str: '案件派遣' }
+    fakeMain.answers['/system/notify-message/update-read'] = ok(true)
+    await warmScreen(url)
+    await navigateTo(url)
+    await partsDrawn()
+    expect(asked('/system/notify-message/update-read')).toBe(1)
+    expect(view!.find('.plain').text()).toBe('已派遣')
   })
 })
