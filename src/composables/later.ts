@@ -2,7 +2,7 @@
 // mounts in a task of its own once the frame before it has been drawn, so that no single task
 // holds the whole screen and the first part shows at once.
 import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { afterNextFrame } from '@/runtime/nextTask'
+import { afterNextFrame, nextTask } from '@/runtime/nextTask'
 
 /** Runs `run` once `frames` more frames have been drawn; the returned function cancels it. */
 export function afterFrames(frames: number, run: () => void): () => void {
@@ -19,6 +19,12 @@ export function afterFrames(frames: number, run: () => void): () => void {
     cancel?.()
   }
 }
+
+/**
+ * Resolves in a task of its own, right after the current one (at once where the page has no task
+ * scheduler): each request's send costs the main thread, so a screen's requests go out one a task.
+ */
+export const ownTask = (): Promise<void> => nextTask() ?? Promise.resolve()
 
 /** Resolves once `frames` more frames have been drawn. */
 export const framesDrawn = (frames = 1): Promise<void> => new Promise((done) => void afterFrames(frames, done))

@@ -1,7 +1,7 @@
 // Drafts of the report forms in protected storage, per member: written a moment after each change,
 // read back when the form opens empty (after a reload, a killed application, a restart), removed
 // when the report is sent or queued, or when the member discards it.
-import { ref, watch } from 'vue'
+import { ref, toRaw, watch } from 'vue'
 import { logFail } from '@/common/log'
 import { vault } from '@/device/vault'
 import { onUnload } from '@/runtime/screenHooks'
@@ -72,7 +72,8 @@ export function useDraft<T>(form: DraftForm<T>) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let pending: { member: string; key: string; value: T } | undefined
 
-  const snapshot = (): T => JSON.parse(JSON.stringify(form.read() ?? null))
+  // Read past the store's proxies: the same text, without a proxy trap for every field.
+  const snapshot = (): T => JSON.parse(JSON.stringify(toRaw(form.read()) ?? null))
 
   function schedule() {
     if (!active) return
