@@ -1,6 +1,7 @@
 // A list opened from the menu asks for its first page as it is pushed, and the list, once mounted,
 // takes that load over: one request, the rows drawn, and a failure that the list shows and retries.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordPicturesAsked } from '@/testing/fakeImage'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/common/request', async () => (await import('@/testing/fakeMain')).requestModule)
@@ -89,16 +90,7 @@ describe('a list pushed with its first page on the way', () => {
   })
 
   it('the cockpit: its figures and first reports each asked for once, the reports\' pictures as the reply is in', async () => {
-    const asked: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(v: string) {
-          asked.push(v)
-        }
-        decode = () => Promise.resolve()
-      },
-    )
+    const asked = recordPicturesAsked()
     try {
       const url = '/statistics/pages/cockpit'
       const report = (id: number, avatarUrl: string) => ({ id, name: `报事人${id}`, description: `报事${id}`, avatarUrl })

@@ -1,6 +1,7 @@
 // The detail screens draw in parts, one frame apart: the record's text with its reply, then its
 // pictures and actions, then the approval records, then the process diagram; every part appears.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { recordPicturesAsked } from '@/testing/fakeImage'
 import type { Pinia } from 'pinia'
 import type { Component } from 'vue'
 
@@ -105,16 +106,7 @@ describe('a detail drawn in parts', () => {
   })
 
   it("the diagram is asked for with the record's reply, before its part is drawn", async () => {
-    const asked: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(v: string) {
-          asked.push(v)
-        }
-        decode = () => Promise.resolve()
-      },
-    )
+    const asked = recordPicturesAsked()
     Object.assign(fakeMain.answers, DETAILS[2]![2])
     mounted = mountScreen(MediationDetail, { param: JSON.stringify({ id: 3, type: 1 }) }, { global: { plugins: [pinia] } })
     await settle()
